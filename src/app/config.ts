@@ -1,0 +1,45 @@
+// Built-in settings, fixed at build time from VITE_* variables with local defaults.
+import { pageOrigin } from '../bridges/page';
+
+export interface Settings {
+  app_name: string;
+  server_root: string;
+  base_url: string;
+  site_name: string;
+  site_root: string;
+  graph_root: string;
+  invite_link: string;
+  push_sender_id: string;
+  push_service_url: string;
+  analytics_tracking_id: string;
+  adbannerid: { android: string; ios: string };
+  adinterstitialid: { android: string; ios: string };
+}
+
+type Env = Record<string, string | undefined>;
+
+const withSlash = (url: string) => (url.endsWith('/') ? url : url + '/');
+
+export function makeSettings(env: Env, origin: string): Settings {
+  const server_root = withSlash(env.VITE_SERVER_ROOT || origin + '/');
+  const site_root = withSlash(env.VITE_SITE_ROOT || server_root + 'site/');
+  return {
+    app_name: 'turfgiggle',
+    server_root,
+    base_url: server_root + 'api/',
+    site_name: env.VITE_SITE_NAME || 'turfgiggle',
+    site_root,
+    graph_root: (env.VITE_GRAPH_ROOT || server_root + 'graph').replace(/\/$/, ''),
+    invite_link: env.VITE_INVITE_LINK || site_root + 'app',
+    push_sender_id: env.VITE_PUSH_SENDER_ID || '',
+    push_service_url: env.VITE_PUSH_SERVICE_URL || server_root + 'push/',
+    analytics_tracking_id: env.VITE_ANALYTICS_TRACKING_ID || '',
+    adbannerid: { android: env.VITE_ADBANNER_ANDROID || '', ios: env.VITE_ADBANNER_IOS || '' },
+    adinterstitialid: {
+      android: env.VITE_ADINTERSTITIAL_ANDROID || '',
+      ios: env.VITE_ADINTERSTITIAL_IOS || '',
+    },
+  };
+}
+
+export const settings: Settings = makeSettings(import.meta.env as Env, pageOrigin());

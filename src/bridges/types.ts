@@ -1,0 +1,136 @@
+// The public bridge contract: a host shell (or a test) may replace any member through
+// `window.turfgiggleBridges`; `null` means the facility is absent.
+
+export interface AuthResponse {
+  userID: string;
+  accessToken: string;
+}
+
+export interface FacebookBridge {
+  getLoginStatus(): Promise<{ status: string; authResponse?: AuthResponse }>;
+  /** Rejects with `{ errorMessage }`. */
+  login(permissions: string[]): Promise<{ authResponse?: AuthResponse }>;
+  /** Graph request; rejects on failure. */
+  api(path: string, permissions: string[]): Promise<unknown>;
+  logout(): Promise<void>;
+  appInvite(request: { url: string; picture: string }): Promise<{ completionGesture?: string } | null | undefined>;
+  showDialog(options: { method: 'share'; href: string }): Promise<unknown>;
+}
+
+export interface PushOptions {
+  android: { senderID: string };
+  ios: { alert: 'true'; badge: 'true'; sound: 'true' };
+  browser: { pushServiceURL: string };
+}
+
+export type PushEvent = 'registration' | 'notification' | 'error';
+
+export interface PushEvents {
+  on(event: PushEvent, handler: (data: any) => void): void;
+}
+
+export interface PushBridge {
+  init(options: PushOptions): PushEvents;
+}
+
+export interface AdBridge {
+  createBanner(o: { adId: string; position: 'bottom-center'; isTesting: boolean; autoShow: boolean }): void;
+  prepareInterstitial(o: { adId: string; isTesting: boolean; autoShow: boolean }): void;
+  /** A throw is a refusal on the spot. */
+  showInterstitial(): void;
+  showBanner(position: 'bottom-center'): void;
+}
+
+export interface AnalyticsBridge {
+  startTracker(id: string): Promise<void>;
+  trackView(name: string): Promise<void>;
+}
+
+export interface LanguageBridge {
+  /** A tag such as "pt-BR"; rejects on failure. */
+  preferredLanguage(): Promise<string>;
+}
+
+export interface NetworkBridge {
+  /** "none" means offline. */
+  connectionType(): string;
+}
+
+export interface KeyboardBridge {
+  hideAccessoryBar(): void;
+  disableScroll(): void;
+}
+
+export interface StatusBarBridge {
+  styleDefault(): void;
+  setBackgroundColor(hex: string): void;
+}
+
+export interface OrientationBridge {
+  lock(orientation: 'portrait'): void;
+}
+
+export interface DeviceBridge {
+  /** Answers at once when already ready. */
+  onReady(listener: () => void): void;
+  /** Hardware Back presses. */
+  onBackButton(listener: () => void): void;
+  exitApp(): void;
+}
+
+export interface Bridges {
+  facebook: FacebookBridge | null;
+  analytics: AnalyticsBridge | null;
+  push: PushBridge | null;
+  ads: AdBridge | null;
+  language: LanguageBridge | null;
+  network: NetworkBridge;
+  keyboard: KeyboardBridge | null;
+  statusBar: StatusBarBridge | null;
+  orientation: OrientationBridge | null;
+  device: DeviceBridge;
+}
+
+// Internal facilities: not part of the host contract, but the only way the rest of the
+// app reaches storage, HTTP, timers and the page's address.
+
+/** Synchronous key-value store; `localStorage` on the web, a mirror of native preferences in the shell. */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  /** Called after every write, so shown screens can refresh. */
+  onChange(listener: (key: string) => void): void;
+}
+
+/** A finished HTTP exchange. `data` is decoded: JSON where the body is JSON, else the text. */
+export interface HttpReply {
+  status: number;
+  data: unknown;
+}
+
+/** Rejections carry an HttpReply; `status` 0 means the request never got an answer. */
+export interface HttpClient {
+  get(url: string): Promise<HttpReply>;
+  postJson(url: string, body: unknown): Promise<HttpReply>;
+  /** POST with the values in the query string and no body. */
+  postQuery(url: string, params: Record<string, string>, headers?: Record<string, string>): Promise<HttpReply>;
+}
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+export interface Logger {
+  log(...parts: unknown[]): void;
+}
+
+/** The page address's hash, which carries the route. */
+export interface LocationBridge {
+  getHash(): string;
+  /** Replaces the hash without adding a browser history entry. */
+  replaceHash(hash: string): void;
+  /** The user changed the hash by hand (typed address, link). */
+  onHashChange(listener: (hash: string) => void): void;
+}
