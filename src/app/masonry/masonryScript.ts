@@ -1,0 +1,82 @@
+import type { Timers } from '../../bridges/types';
+import { layoutPass, tilesOf, unmarkedPictures } from './layoutPass';
+
+export interface MasonryDeps {
+  /** The list container of the screen on show, or null. */
+  findWrap: () => HTMLElement | null;
+  /** Settles once the tiles for the current data are in the page. */
+  afterRender: () => Promise<void>;
+  timers: Pick<Timers, 'setTimeout'>;
+  /** How long a pass waits for its pictures to load or fail. */
+  imageWaitMs?: number;
+}
+
+const DEFAULT_IMAGE_WAIT_MS = 2000;
+
+function settled(img: HTMLImageElement): Promise<void> {
+  if (img.complete) return Promise.resolve();
+  return new Promise((resolve) => {
+    img.addEventListener('load', () => resolve(), { once: true });
+    img.addEventListener('error', () => resolve(), { once: true });
+  });
+}
+
+/**
+ * The shell's `masonryScript`. Requests made before the pending pass has seen the page
+ * fold into it; one made while it waits for pictures brings one more pass after it.
+ *
+ * A picture that has neither loaded nor failed when the wait runs out keeps no
+ * orientation mark (the pass skips it); when it settles, one more pass marks and
+ * places it.
+ */
+export function createMasonryScript(deps: MasonryDeps): () => void {
+  const waitMs = deps.imageWaitMs ?? DEFAULT_IMAGE_WAIT_MS;
+  let phase: 'idle' | 'render' | 'pictures' = 'idle';
+  let again = false;
+  const watched = new WeakSet<HTMLImageElement>();
+
+  const timeLimit = () => new Promise<void>((resolve) => deps.timers.setTimeout(resolve, waitMs));
+
+  function watchLate(pictures: HTMLImageElement[]): void {
+    for (const img of pictures) {
+      if (img.complete || watched.has(img)) continue;
+      watched.add(img);
+      void settled(img).then(request);
+    }
+  }
+
+  async function run(): Promise<void> {
+    phase = 'render';
+    try {
+      await deps.afterRender();
+      phase = 'pictures';
+      const wrap = deps.findWrap();
+      if (!wrap) return;
+      const tiles = tilesOf(wrap);
+      if (tiles.length === 0) return;
+      const pictures = unmarkedPictures(tiles);
+      if (pictures.some((img) => !img.complete)) {
+        await Promise.race([Promise.all(pictures.map(settled)), timeLimit()]);
+      }
+      layoutPass(wrap);
+      watchLate(unmarkedPictures(tilesOf(wrap)));
+    } finally {
+      phase = 'idle';
+      if (again) {
+        again = false;
+        void run();
+      }
+    }
+  }
+
+  function request(): void {
+    if (phase === 'render') return;
+    if (phase === 'pictures') {
+      again = true;
+      return;
+    }
+    void run();
+  }
+
+  return request;
+}
