@@ -1,0 +1,206 @@
+import { describe, expect, it } from 'vitest';
+import { makeSettings } from '../app/config';
+import { DataService, basename } from './DataService';
+import { MemoryStore, RecordingLog, ScriptedHttp, type Scripted } from './fakes';
+import { Failed, NoItems, type ContentItem } from './models';
+
+const settings = {
+  ...makeSettings({}, 'http://127.0.0.1:9'),
+  server_root: 'http://127.0.0.1:9/',
+  site_name: 'demo',
+  site_root: 'http://127.0.0.1:9/site/',
+};
+const CATALOGUE_URL = 'http://127.0.0.1:9/data/demo/data.json';
+const GIFS = 'http://127.0.0.1:9/site/assets/admin/upld/gifs/';
+
+const pic = (id: string | number, extra: Partial<ContentItem> = {}): ContentItem => ({
+  id,
+  title: 'p' + id,
+  image: `http://127.0.0.1:9/img/p${id}.png`,
+  category: 'pictures',
+  ...extra,
+});
+const clip = (id: string | number, category = 'videos', extra: Partial<ContentItem> = {}): ContentItem => ({
+  id,
+  title: 'c' + id,
+  image: `http://127.0.0.1:9/gifs/c${id}.gif`,
+  category,
+  ...extra,
+});
+
+function setup(reply: Scripted, stored?: string) {
+  const http = new ScriptedHttp(reply);
+  const store = new MemoryStore(stored === undefined ? {} : { favourites: stored });
+  const log = new RecordingLog();
+  return { http, store, log, data: new DataService({ http, store, log, settings }) };
+}
+const ok = (data: unknown): Scripted => ({ status: 200, data });
+
+describe('basename', () => {
+  it.each([
+    ['http://h/a/b/clip.gif', '/', 'clip.gif'],
+    ['clip.gif', '/', 'clip.gif'],
+    ['a/b/', '/', ''],
+    ['', '/', ''],
+    ['a\\b', '\\', 'b'],
+    ['abc', '', 'abc'],
+  ])('%j split by %j -> %j', (text, separator, expected) => {
+    expect(basename(text, separator)).toBe(expected);
+  });
+});
+
+describe('transformData', () => {
+  const { data } = setup(ok([]));
+  it.each([
+    [clip(57, 'videos', { image: 'http://h/x/clip.gif' }), GIFS + '57_clip.gif.jpg'],
+    [clip('a7', 'goals', { image: 'http://h/x/g.gif' }), GIFS + 'a7_g.gif.jpg'],
+    [clip(3, 'live', { image: 'noslash.gif' }), GIFS + '3_noslash.gif.jpg'],
+    [pic(4, { thumbnail: 'old.png' }), 'http://127.0.0.1:9/img/p4.png'],
+    [{ id: 5, category: 'other', image: 'x/y.gif', thumbnail: 'given.png' }, 'given.png'],
+    [{ id: 6, category: 'other', image: 'x/y.gif' }, undefined],
+    [{ id: 7, category: 'Videos', image: 'x/y.gif', thumbnail: 'given.png' }, 'given.png'],
+    [{ id: 8, category: 'videos', thumbnail: 'given.png' }, 'given.png'],
+    [{ id: 9, category: 'videos', image: 42, thumbnail: 'given.png' }, 'given.png'],
+  ])('%j gets thumbnail %j', (item, expected) => {
+    const list = [item as ContentItem];
+    expect(data.transformData(list)).toBe(list);
+    expect(list[0].thumbnail).toBe(expected);
+  });
+});
+
+describe('getImgs', () => {
+  const catalogue = () => [
+    pic(1),
+    clip(2),
+    pic(3),
+    clip(4, 'goals'),
+    clip(5, 'live'),
+    pic(1, { title: 'again' }),
+  ];
+
+  it('asks for the catalogue file with a plain GET', async () => {
+    const { http, data } = setup(ok([]));
+    await data.getImgs('pictures');
+    expect(http.calls).toEqual([{ method: 'get', url: CATALOGUE_URL }]);
+  });
+
+  it.each([
+    ['pictures', [1, 3, 1]],
+    ['videos', [2]],
+    ['goals', [4]],
+  ])('category %s keeps file order, duplicates included', async (filter, ids) => {
+    const { data } = setup(ok(catalogue()));
+    const answer = await data.getImgs(filter);
+    expect(Array.isArray(answer) && answer.map((item) => item.id)).toEqual(ids);
+  });
+
+  it('derives the thumbnails of the answered items', async () => {
+    const { data } = setup(ok(catalogue()));
+    expect(await data.getImgs('videos')).toEqual([{ ...clip(2), thumbnail: GIFS + '2_c2.gif.jpg' }]);
+  });
+
+  it.each([
+    ['empty array', []],
+    ['only live items', [clip(1, 'live'), clip(2, 'live')]],
+    ['a JSON object', { items: [pic(1)] }],
+    ['a plain-text page', '<html>[pic]</html>'],
+    ['JSON null', null],
+    ['elements that are not records', [1, 'pictures', null, [pic(1)]]],
+  ])('a category query on %s answers NoItems', async (_name, body) => {
+    const { data } = setup(ok(body));
+    expect(await data.getImgs('pictures')).toBe(NoItems);
+  });
+
+  it('skips elements that are not records and keeps the rest', async () => {
+    const { data } = setup(ok([null, pic(1), 'x', 7, pic(2)]));
+    const answer = await data.getImgs('pictures');
+    expect(Array.isArray(answer) && answer.map((item) => item.id)).toEqual([1, 2]);
+  });
+
+  it.each<[string, Scripted, number]>([
+    ['a rejection with a status', { reject: { status: 404, data: 'nope' } }, 404],
+    ['a resolved error status', { status: 500, data: '' }, 500],
+    ['no answer at all', { reject: { status: 0, data: undefined } }, 0],
+    ['a thrown transport error', { throws: new Error('down') }, 0],
+  ])('%s answers Failed, logs the status and leaves favourites unread', async (_name, reply, status) => {
+    const { data, log, store } = setup(reply, JSON.stringify([pic(1)]));
+    const read: string[] = [];
+    store.getItem = (key) => (read.push(key), null);
+    expect(await data.getImgs('favourites')).toBe(Failed);
+    expect(log.lines).toEqual([['error', status]]);
+    expect(read).toEqual([]);
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['empty text', ''],
+    ['"[]"', '[]'],
+    ['not JSON', '{oops'],
+    ['a JSON object', '{"id":1}'],
+    ['only entries without an id', '[1,null,{"title":"x"}]'],
+  ])('favourites stored as %s answer NoItems whatever the body', async (_name, stored) => {
+    for (const body of [catalogue(), null, 'text', {}]) {
+      const { data, store } = setup(ok(body), stored);
+      expect(await data.getImgs('favourites')).toBe(NoItems);
+      expect(store.writes).toEqual([]);
+    }
+  });
+
+  it('answers stored favourites in stored order with thumbnails derived again, store untouched', async () => {
+    const stored = JSON.stringify([
+      clip(9, 'goals', { thumbnail: 'stale.jpg', extra: 'kept' }),
+      { id: 'x', category: 'other', thumbnail: 'mine.png', title: 'gone from catalogue' },
+      'junk',
+      pic(2),
+    ]);
+    const { data, store } = setup(ok({ not: 'an array' }), stored);
+    expect(await data.getImgs('favourites')).toEqual([
+      { ...clip(9, 'goals'), extra: 'kept', thumbnail: GIFS + '9_c9.gif.jpg' },
+      { id: 'x', category: 'other', thumbnail: 'mine.png', title: 'gone from catalogue' },
+      { ...pic(2), thumbnail: pic(2).image },
+    ]);
+    expect(store.values.get('favourites')).toBe(stored);
+    expect(store.writes).toEqual([]);
+  });
+});
+
+describe('getAllImgs', () => {
+  it('answers every record in file order with thumbnails derived', async () => {
+    const { data } = setup(ok([pic(1), { id: 2, category: 'misc', thumbnail: 't.png' }, clip(3, 'live')]));
+    expect(await data.getAllImgs()).toEqual([
+      { ...pic(1), thumbnail: pic(1).image },
+      { id: 2, category: 'misc', thumbnail: 't.png' },
+      { ...clip(3, 'live'), thumbnail: GIFS + '3_c3.gif.jpg' },
+    ]);
+  });
+
+  it.each([
+    ['an empty array', []],
+    ['JSON null', null],
+    ['a JSON object', { a: 1 }],
+    ['plain text', 'hello'],
+    ['only non-records', [1, 'x', null]],
+  ])('answers [] for %s', async (_name, body) => {
+    const { data } = setup(ok(body));
+    expect(await data.getAllImgs()).toEqual([]);
+  });
+
+  it.each<Scripted>([
+    { reject: { status: 503, data: 'busy' } },
+    { status: 404, data: '' },
+    { throws: new Error('x') },
+  ])('fails with no value and no log when the request fails (%j)', async (reply) => {
+    const { data, log } = setup(reply);
+    await expect(data.getAllImgs()).rejects.toBeUndefined();
+    expect(log.lines).toEqual([]);
+  });
+
+  it('downloads afresh each call, so callers never share records', async () => {
+    const http = new ScriptedHttp(ok([clip(1)]), ok([clip(1)]));
+    const data = new DataService({ http, store: new MemoryStore(), log: new RecordingLog(), settings });
+    const [first, second] = [await data.getAllImgs(), await data.getAllImgs()];
+    expect(http.calls).toHaveLength(2);
+    first[0].thumbnail = 'changed';
+    expect(second[0].thumbnail).toBe(GIFS + '1_c1.gif.jpg');
+  });
+});

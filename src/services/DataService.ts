@@ -1,0 +1,98 @@
+import type { HttpClient, KeyValueStore, Logger } from '../bridges/types';
+import type { Settings } from '../app/config';
+import { exchange } from './http';
+import { Failed, NoItems, idMatch, isItem, isRecord, type ContentItem, type ListOutcome } from './models';
+
+const FAVOURITES_KEY = 'favourites';
+const ANIMATED = new Set(['videos', 'goals', 'live']);
+
+/** The part after the last separator, or the whole text when there is none. */
+export function basename(text: string, separator = '/'): string {
+  return separator === '' ? text : text.slice(text.lastIndexOf(separator) + 1);
+}
+
+// The catalogue promises an array of records; anything else holds no items.
+function catalogueItems(body: unknown): ContentItem[] {
+  return Array.isArray(body) ? (body.filter(isRecord) as ContentItem[]) : [];
+}
+
+export class DataService {
+  private readonly http: HttpClient;
+  private readonly store: KeyValueStore;
+  private readonly log: Logger;
+  private readonly settings: Settings;
+
+  constructor(deps: { http: HttpClient; store: KeyValueStore; log: Logger; settings: Settings }) {
+    ({ http: this.http, store: this.store, log: this.log, settings: this.settings } = deps);
+  }
+
+  /** Rejects without a value when the catalogue cannot be had. */
+  async getAllImgs(): Promise<ContentItem[]> {
+    const outcome = await this.fetchCatalogue();
+    if (!outcome.ok) return Promise.reject();
+    return this.transformData(catalogueItems(outcome.body));
+  }
+
+  /** Never rejects. */
+  async getImgs(filter: string): Promise<ListOutcome> {
+    const outcome = await this.fetchCatalogue();
+    if (!outcome.ok) {
+      this.log.log('error', outcome.status);
+      return Failed;
+    }
+    const items =
+      filter === 'favourites'
+        ? (this.readFavourites() ?? []).filter(isItem)
+        : catalogueItems(outcome.body).filter((item) => item.category === filter);
+    return items.length === 0 ? NoItems : this.transformData(items);
+  }
+
+  /** Adds the item at the end, or removes the stored record whose id matches it. */
+  updateFavourites(imageData?: ContentItem | null): void {
+    if (!isItem(imageData)) return;
+    const list = this.readFavourites();
+    if (list === null) {
+      this.log.log('favourites unreadable, left unchanged');
+      return;
+    }
+    const at = list.findIndex((record) => isItem(record) && idMatch(record.id, imageData.id));
+    if (at >= 0) list.splice(at, 1);
+    else list.push(imageData);
+    this.store.setItem(FAVOURITES_KEY, JSON.stringify(list));
+  }
+
+  isFavourite(imageData?: ContentItem | null): boolean {
+    if (!isItem(imageData)) return false;
+    return (this.readFavourites() ?? []).some((record) => isItem(record) && idMatch(record.id, imageData.id));
+  }
+
+  /** Derives the tile pictures in place and returns the same list. */
+  transformData(items: ContentItem[]): ContentItem[] {
+    for (const item of items) {
+      if (item.category === 'pictures') item.thumbnail = item.image;
+      else if (ANIMATED.has(item.category as string) && typeof item.image === 'string')
+        item.thumbnail = `${this.settings.site_root}assets/admin/upld/gifs/${item.id}_${basename(item.image)}.jpg`;
+    }
+    return items;
+  }
+
+  private async fetchCatalogue(): Promise<{ ok: true; body: unknown } | { ok: false; status: number }> {
+    const { server_root, site_name } = this.settings;
+    const outcome = await exchange(() => this.http.get(`${server_root}data/${site_name}/data.json`));
+    return outcome.ok
+      ? { ok: true, body: outcome.reply.data }
+      : { ok: false, status: outcome.failure.status };
+  }
+
+  /** The stored list, or null when the stored value is not a JSON array. */
+  private readFavourites(): unknown[] | null {
+    const text = this.store.getItem(FAVOURITES_KEY);
+    if (text === null || text === '') return [];
+    try {
+      const value: unknown = JSON.parse(text);
+      return Array.isArray(value) ? value : null;
+    } catch {
+      return null;
+    }
+  }
+}
