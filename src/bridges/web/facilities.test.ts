@@ -1,0 +1,70 @@
+import { describe, expect, it, vi } from 'vitest';
+import { webNetwork } from './network';
+import { webLanguage } from './language';
+import { webStore } from './store';
+
+const nav = (fields: Record<string, unknown>) => fields as unknown as Navigator;
+
+describe('webNetwork', () => {
+  it.each([
+    [{ onLine: false, connection: { type: 'wifi' } }, 'none'],
+    [{ onLine: true }, 'wifi'],
+    [{ onLine: true, connection: { type: 'cellular' } }, 'cellular'],
+    [{ onLine: true, connection: { type: 'unknown' } }, 'wifi'],
+  ])('%j answers %s', (fields, expected) => {
+    expect(webNetwork(nav(fields)).connectionType()).toBe(expected);
+  });
+
+  it('reads the state afresh at each question', () => {
+    const state = { onLine: true };
+    const network = webNetwork(nav(state));
+    state.onLine = false;
+    expect(network.connectionType()).toBe('none');
+  });
+});
+
+describe('webLanguage', () => {
+  it.each([
+    [{ language: 'pt-BR', languages: ['en'] }, 'pt-BR'],
+    [{ language: '', languages: ['en-GB'] }, 'en-GB'],
+  ])('%j resolves %s', async (fields, expected) => {
+    await expect(webLanguage(nav(fields)).preferredLanguage()).resolves.toBe(expected);
+  });
+
+  it('rejects when the browser names no language', async () => {
+    await expect(webLanguage(nav({ language: '', languages: [] })).preferredLanguage()).rejects.toThrow();
+  });
+});
+
+describe('webStore', () => {
+  function memoryStorage(): Storage {
+    const data = new Map<string, string>();
+    return {
+      getItem: (k: string) => data.get(k) ?? null,
+      setItem: (k: string, v: string) => void data.set(k, v),
+    } as Storage;
+  }
+
+  it('reads and writes the storage and tells listeners after the write', () => {
+    const storage = memoryStorage();
+    const store = webStore(storage);
+    const seen: (string | null)[] = [];
+    store.onChange((key) => seen.push(key, storage.getItem(key)));
+    expect(store.getItem('favourites')).toBeNull();
+    store.setItem('favourites', '[1]');
+    expect(store.getItem('favourites')).toBe('[1]');
+    expect(seen).toEqual(['favourites', '[1]']);
+  });
+
+  it('tells no listener when the write throws', () => {
+    const storage = memoryStorage();
+    storage.setItem = () => {
+      throw new Error('QuotaExceededError');
+    };
+    const listener = vi.fn();
+    const store = webStore(storage);
+    store.onChange(listener);
+    expect(() => store.setItem('favourites', 'x')).toThrow('QuotaExceededError');
+    expect(listener).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,86 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createHttpClient } from './http';
+
+const reply = (body: string, status = 200, type = 'text/plain') =>
+  vi.fn(
+    async (_url: RequestInfo | URL, _init?: RequestInit) =>
+      new Response(body, { status, headers: { 'content-type': type } }),
+  );
+
+describe('createHttpClient decoding', () => {
+  it.each([
+    ['JSON content type', '{"a":1}', 'application/json; charset=utf-8', { a: 1 }],
+    ['vendor JSON type', '[1]', 'application/vnd.api+json', [1]],
+    ['array text as plain', ' [{"id":3}] \n', 'text/plain', [{ id: 3 }]],
+    ['object text as plain', '{"x":"y"}', 'text/html', { x: 'y' }],
+    ['plain text', 'comment saved', 'text/plain', 'comment saved'],
+    ['text with one bracket only', '[not closed', 'text/plain', '[not closed'],
+    ['empty body', '', 'application/json', ''],
+  ])('%s', async (_name, body, type, expected) => {
+    const http = createHttpClient(reply(body, 200, type));
+    await expect(http.get('http://127.0.0.1/x')).resolves.toEqual({ status: 200, data: expected });
+  });
+
+  it.each([
+    ['invalid JSON in brackets', '{oops}', 'text/plain'],
+    ['invalid JSON with JSON type', 'nope', 'application/json'],
+  ])('%s is a failed request', async (_name, body, type) => {
+    const http = createHttpClient(reply(body, 200, type));
+    await expect(http.get('http://127.0.0.1/x')).rejects.toEqual({ status: 200, data: null });
+  });
+
+  it('rejects a status outside 200-299 with the decoded body', async () => {
+    const http = createHttpClient(reply('{"error":"missing"}', 404));
+    await expect(http.get('http://127.0.0.1/x')).rejects.toEqual({ status: 404, data: { error: 'missing' } });
+  });
+
+  it('rejects a transport error with status 0', async () => {
+    const http = createHttpClient(vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
+    await expect(http.get('http://127.0.0.1/x')).rejects.toEqual({ status: 0, data: null });
+  });
+});
+
+describe('createHttpClient requests', () => {
+  it('sends GET without credentials', async () => {
+    const fetchImpl = reply('ok');
+    await createHttpClient(fetchImpl).get('http://127.0.0.1/data.json');
+    expect(fetchImpl).toHaveBeenCalledWith('http://127.0.0.1/data.json', {
+      method: 'GET',
+      credentials: 'omit',
+    });
+  });
+
+  it('posts JSON with its content type', async () => {
+    const fetchImpl = reply('{}', 201, 'application/json');
+    const answer = await createHttpClient(fetchImpl).postJson('http://127.0.0.1/api/registration/', {
+      token: 't',
+      is_android: true,
+    });
+    expect(answer).toEqual({ status: 201, data: {} });
+    const [, init] = fetchImpl.mock.calls[0];
+    expect(init).toMatchObject({
+      method: 'POST',
+      credentials: 'omit',
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(JSON.parse(init!.body as string)).toEqual({ token: 't', is_android: true });
+  });
+
+  it('posts the values in the query string with no body', async () => {
+    const fetchImpl = reply('saved');
+    const params = { comment: 'Golo do Zé!\nlinha 2', fbname: 'A & B', imageid: '7=8', empty: '' };
+    await createHttpClient(fetchImpl).postQuery('http://127.0.0.1/api/comment/', params, { 'x-trace': '1' });
+    const [url, init] = fetchImpl.mock.calls[0];
+    expect(init).toEqual({ method: 'POST', headers: { 'x-trace': '1' }, credentials: 'omit' });
+    expect(String(url)).toBe(
+      'http://127.0.0.1/api/comment/?comment=Golo+do+Z%C3%A9%21%0Alinha+2&fbname=A+%26+B&imageid=7%3D8&empty=',
+    );
+    expect(Object.fromEntries(new URL(String(url)).searchParams)).toEqual(params);
+  });
+
+  it('adds to a query string already in the address', async () => {
+    const fetchImpl = reply('');
+    await createHttpClient(fetchImpl).postQuery('http://127.0.0.1/api/c/?v=1', { a: 'b c' });
+    expect(fetchImpl.mock.calls[0][0]).toBe('http://127.0.0.1/api/c/?v=1&a=b+c');
+  });
+});

@@ -1,0 +1,14 @@
+import type { NetworkBridge } from '../types';
+
+type Connection = { type?: string };
+
+export function webNetwork(nav: Navigator): NetworkBridge {
+  return {
+    connectionType() {
+      if (!nav.onLine) return 'none';
+      // navigator.connection is Chromium-only; its type is the closest match to the device's own answer.
+      const connection = (nav as Navigator & { connection?: Connection }).connection;
+      return connection?.type && connection.type !== 'unknown' ? connection.type : 'wifi';
+    },
+  };
+}
