@@ -1,0 +1,44 @@
+import type { KeyValueStore } from '../bridges/types';
+import { isRecord, type UserRecord } from './models';
+
+const USER_KEY = 'starter_facebook_user';
+const PREFERENCE_KEY = 'authenticationPreference';
+
+export class UserService {
+  private readonly store: KeyValueStore;
+
+  constructor(deps: { store: KeyValueStore }) {
+    this.store = deps.store;
+  }
+
+  /** The stored record; an absent, empty or unreadable value reads as {} and is left as it is. */
+  getUser(): UserRecord {
+    const text = this.store.getItem(USER_KEY);
+    if (!text) return {};
+    try {
+      const value: unknown = JSON.parse(text);
+      return isRecord(value) ? (value as UserRecord) : {};
+    } catch {
+      return {};
+    }
+  }
+
+  /** Only the four members are written, so nothing else of a sign-in (a token) can reach the store. */
+  setUser(record: UserRecord): void {
+    const { userID, name, email, picture } = record;
+    const ordered = { userID, name, email: email ?? undefined, picture };
+    this.store.setItem(USER_KEY, JSON.stringify(ordered));
+  }
+
+  getAuthPreference(): string | null {
+    return this.store.getItem(PREFERENCE_KEY);
+  }
+
+  setAuthPreference(value: 'facebook' | 'local'): void {
+    this.store.setItem(PREFERENCE_KEY, value);
+  }
+
+  isFbLogin(): boolean {
+    return this.getAuthPreference() === 'facebook';
+  }
+}
