@@ -1,0 +1,28 @@
+// What the screen logics and start-up operations are built from; the starter assembles it.
+import type { Bridges, HttpClient, KeyValueStore, Logger, Timers } from '../bridges/types';
+import type { Framework } from '../framework/types';
+import type { Settings } from './config';
+import type { TextCatalogue } from '../translations/catalogue';
+import type { DataService } from '../services/DataService';
+import type { CommentService } from '../services/CommentService';
+import type { UserService } from '../services/UserService';
+
+export interface AppDeps {
+  fw: Framework;
+  bridges: Bridges;
+  store: KeyValueStore;
+  http: HttpClient;
+  timers: Timers;
+  log: Logger;
+  settings: Settings;
+  text: TextCatalogue;
+  data: DataService;
+  comments: CommentService;
+  users: UserService;
+  /** The Facebook sign-in flow; `onFailure` lets the start screen lead the user on. */
+  facebookSignIn: (options?: { onFailure?: () => void }) => void;
+  showAds: () => void;
+  lockOrientation: () => void;
+  /** Builds the shell's layout pass over the list shown now. */
+  createMasonryScript: () => () => void;
+}

@@ -1,0 +1,24 @@
+import type { AppDeps } from './deps';
+import { showLoadingOverlay } from './notices';
+
+/** The menu's INVITE FRIENDS entry: the app-invite dialog, under the overlay while it is open. */
+export async function fbInvite(deps: AppDeps): Promise<void> {
+  const { fw, bridges, settings, log } = deps;
+  showLoadingOverlay(deps);
+  try {
+    if (!bridges.facebook) throw new Error('no Facebook bridge');
+    const answer = await bridges.facebook.appInvite({
+      url: settings.invite_link,
+      picture: settings.server_root + 'data/' + settings.site_name + '/logofundo.png',
+    });
+    if (answer && typeof answer === 'object') {
+      log.log(answer.completionGesture === 'cancel' ? 'user canceled' : 'user invited');
+    } else {
+      log.log('user pressed done');
+    }
+  } catch (failure) {
+    log.log(failure instanceof Error ? failure.message : failure);
+  } finally {
+    fw.overlay.hide();
+  }
+}

@@ -1,0 +1,59 @@
+import type { KeyValueStore, Logger, PushBridge } from '../bridges/types';
+import type { Framework } from '../framework/types';
+import type { Settings } from './config';
+import type { RequestsService } from './RequestsService';
+
+const TOKEN_KEY = 'stored_device_token';
+
+interface PushDeps {
+  push: PushBridge | null;
+  store: KeyValueStore;
+  log: Logger;
+  fw: Framework;
+  settings: Settings;
+  requests: RequestsService;
+}
+
+function storedEmail(store: KeyValueStore): string {
+  try {
+    const record = JSON.parse(store.getItem('starter_facebook_user') || '{}');
+    return record && typeof record.email === 'string' ? record.email : '';
+  } catch {
+    return '';
+  }
+}
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** Start-up step: initialise push and attach its three handlers. */
+export function initPush({ push, store, log, fw, settings, requests }: PushDeps): void {
+  if (!push) {
+    log.log('Push Unavailable');
+    return;
+  }
+  const events = push.init({
+    android: { senderID: settings.push_sender_id },
+    ios: { alert: 'true', badge: 'true', sound: 'true' },
+    browser: { pushServiceURL: settings.push_service_url },
+  });
+
+  events.on('registration', (data) => {
+    const registrationId = data?.registrationId;
+    if (typeof registrationId !== 'string' || registrationId === '') {
+      log.log('registration event without a registration id');
+      return;
+    }
+    const previous = store.getItem(TOKEN_KEY);
+    if (previous === null) log.log('no device token is stored, new or app update');
+    else if (previous !== registrationId) log.log('device tokens different, app updated');
+    void requests.register(registrationId, settings.app_name, storedEmail(store));
+    store.setItem(TOKEN_KEY, registrationId);
+  });
+
+  events.on('notification', (data) => {
+    const inner = textOf(data?.additionalData?.title);
+    fw.alert.show({ title: inner || textOf(data?.title), message: textOf(data?.message), buttonText: 'Ok' });
+  });
+
+  events.on('error', (data) => log.log(textOf(data?.message)));
+}

@@ -1,0 +1,87 @@
+// Puts the app together: bridges, text catalogue, services, state table, then the UI on "/pre".
+import { loadBridges } from '../bridges';
+import { startFramework } from '../framework';
+import type { Framework } from '../framework/types';
+import { TextCatalogue } from '../translations/catalogue';
+import { DataService } from '../services/DataService';
+import { CommentService } from '../services/CommentService';
+import { UserService } from '../services/UserService';
+import { RequestsService } from './RequestsService';
+import { settings } from './config';
+import type { AppDeps } from './deps';
+import { appStates } from './states';
+import { createFacebookSignIn } from './facebookSignIn';
+import { showAds } from './ads';
+import { platformReady } from './platformReady';
+import { createMasonryScript } from './masonry/masonryScript';
+
+/** The tile container of the list on display; hidden screens are not laid out. */
+function shownWrap(root: HTMLElement): HTMLElement | null {
+  for (const wrap of root.querySelectorAll<HTMLElement>('.wrap')) {
+    if (wrap.offsetParent !== null) return wrap;
+  }
+  return null;
+}
+
+export async function starter(root: HTMLElement): Promise<Framework> {
+  const io = await loadBridges();
+  const { bridges, store, http, timers, log } = io;
+  const text = new TextCatalogue();
+  const users = new UserService({ store });
+  const data = new DataService({ http, store, log, settings });
+  const comments = new CommentService({
+    http,
+    log,
+    settings,
+    // Asked at the moment of posting; the token is never kept.
+    accessToken: async () => {
+      const status = await bridges.facebook?.getLoginStatus().catch(() => null);
+      return status?.authResponse?.accessToken ?? null;
+    },
+  });
+  const requests = new RequestsService({ http, log, settings });
+
+  let framework: Framework | undefined;
+  // Screen logics may run while the framework starts; they reach it only through this late binding.
+  const fw = new Proxy({} as Framework, { get: (_target, key) => (framework as any)[key] });
+
+  const deps = {
+    fw,
+    bridges,
+    store,
+    http,
+    timers,
+    log,
+    settings,
+    text,
+    data,
+    comments,
+    users,
+  } as AppDeps;
+  deps.facebookSignIn = createFacebookSignIn(deps);
+  deps.showAds = () => showAds(bridges.ads, log);
+  deps.lockOrientation = () => bridges.device.onReady(() => bridges.orientation?.lock('portrait'));
+  deps.createMasonryScript = () =>
+    createMasonryScript({
+      findWrap: () => shownWrap(root),
+      afterRender: () =>
+        new Promise<void>((resolve) => {
+          fw.refresh();
+          timers.setTimeout(resolve, 0);
+        }),
+      timers,
+    });
+
+  framework = startFramework({
+    root,
+    states: appStates(deps),
+    fallbackUrl: '/pre',
+    location: io.location,
+    log: (...parts) => log.log(...parts),
+  });
+  text.onChange(() => fw.refresh());
+  store.onChange(() => fw.refresh());
+  bridges.device.onBackButton(() => fw.back.dispatch());
+  bridges.device.onReady(() => platformReady({ ...deps, requests, userAgent: io.userAgent }));
+  return framework;
+}

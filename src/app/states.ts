@@ -1,0 +1,58 @@
+// The app's eleven states: route, layout, screen logic and whether the screen is kept when left.
+import type { StateDef } from '../framework/types';
+import type { AppDeps } from './deps';
+import { PreCtrl } from '../controllers/PreCtrl';
+import { LoginCtrl } from '../controllers/LoginCtrl';
+import { LoadCtrl } from '../controllers/LoadCtrl';
+import { AppCtrl } from '../controllers/AppCtrl';
+import { FavouritesCtrl, GoalsCtrl, PicturesCtrl, VideosCtrl } from '../controllers/listScreen';
+import { DetailsCtrl } from '../controllers/DetailsCtrl';
+import { TestCtrl } from '../controllers/TestCtrl';
+import { pre } from '../templates/pre';
+import { login } from '../templates/login';
+import { load } from '../templates/load';
+import { menu } from '../templates/menu';
+import { favourites, goals, main, pictures, test, videos } from '../templates/lists';
+import { detailsBarStart, imagedetails } from '../templates/imagedetails';
+import { barLogo } from '../templates/shared';
+
+export function appStates(deps: AppDeps): StateDef[] {
+  const { text } = deps;
+  const logic = (ctrl: (ctx: Parameters<NonNullable<StateDef['controller']>>[0], deps: AppDeps) => void) =>
+    (ctx: Parameters<NonNullable<StateDef['controller']>>[0]) => ctrl(ctx, deps);
+  const list = { retained: true, title: barLogo } as const;
+  return [
+    { name: 'pre', url: '/pre', retained: false, template: pre, controller: logic(PreCtrl) },
+    { name: 'login', url: '/login', retained: false, template: (s) => login(s, text), controller: logic(LoginCtrl) },
+    { name: 'load', url: '/load', retained: false, template: (s) => load(s, text), controller: logic(LoadCtrl) },
+    {
+      name: 'app',
+      url: '/app',
+      abstract: true,
+      retained: true,
+      template: (s, view) => menu(s, view!, text),
+      controller: logic(AppCtrl),
+    },
+    { name: 'app.main', url: '/main', ...list, template: main },
+    { name: 'app.pictures', url: '/pictures', ...list, template: (s) => pictures(s, text), controller: logic(PicturesCtrl) },
+    { name: 'app.videos', url: '/videos', ...list, template: (s) => videos(s, text), controller: logic(VideosCtrl) },
+    { name: 'app.goals', url: '/goals', ...list, template: (s) => goals(s, text), controller: logic(GoalsCtrl) },
+    {
+      name: 'app.favourites',
+      url: '/favourites',
+      ...list,
+      template: (s) => favourites(s, text),
+      controller: logic(FavouritesCtrl),
+    },
+    {
+      name: 'app.details',
+      url: '/main/:cat/:imageId',
+      retained: true,
+      template: (s) => imagedetails(s, text),
+      controller: logic(DetailsCtrl),
+      title: () => '',
+      barStart: detailsBarStart,
+    },
+    { name: 'app.test', url: '/test', ...list, template: (s) => test(s, text), controller: logic(TestCtrl) },
+  ];
+}

@@ -1,0 +1,62 @@
+import type { ScreenContext } from '../framework/types';
+import type { AppDeps } from '../app/deps';
+import type { ContentItem } from '../services/models';
+import { showConnectionToast, showLoadingOverlay } from '../app/notices';
+import { leaveShell } from '../app/leaveShell';
+import { signOut } from '../app/signOut';
+import { fbInvite } from '../app/fbInvite';
+import { pageRequest } from './paging';
+
+export function AppCtrl(ctx: ScreenContext, deps: AppDeps): void {
+  const { fw, data, users, text, log } = deps;
+  const scope = ctx.scope;
+
+  scope.user = users.getUser();
+  deps.showAds();
+  scope.imgData = null as ContentItem[] | null;
+  scope.numberOfItemsToDisplay = 10;
+  showLoadingOverlay(deps);
+
+  scope.masonryScript = deps.createMasonryScript();
+  // The main list's paging lives here, on the shell's own model.
+  scope.addMoreItem = () => pageRequest(scope);
+  scope.isFbLogin = () => users.isFbLogin();
+  scope.myGoBack = () => fw.nav.goBack();
+  scope.redirectToLogin = () => leaveShell(deps);
+  scope.fbInvite = () => fbInvite(deps);
+  // A menu choice shows its screen without animation, as the only entry of the history.
+  scope.menuGo = (state: string) => {
+    fw.menu.close();
+    fw.nav.go(state, {}, { disableAnimate: true, historyRoot: true });
+  };
+  scope.menuInvite = () => {
+    fw.menu.close();
+    void scope.fbInvite();
+  };
+  scope.openDetails = (cat: string, id: string | number) => fw.nav.go('app.details', { cat, imageId: String(id) });
+  scope.showLogOutMenu = () =>
+    fw.sheet.open({
+      title: text.t('menu_signout_text'),
+      destructiveText: text.t('menu_signout'),
+      cancelText: text.t('menu_signout_canceltext'),
+      onDestructive: () => void signOut(deps),
+    });
+
+  // Every entry of a screen in the slot loads the catalogue; the first success is kept for good.
+  ctx.on('afterEnter', () => {
+    data.getAllImgs().then(
+      (catalogue) => {
+        if (scope.imgData) return;
+        scope.imgData = catalogue;
+        log.log('SERVICE DONE');
+        scope.masonryScript();
+        fw.overlay.hide();
+      },
+      () => {
+        scope.masonryScript();
+        fw.overlay.hide();
+        showConnectionToast(deps);
+      },
+    );
+  });
+}

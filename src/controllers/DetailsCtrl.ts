@@ -1,0 +1,77 @@
+import type { ScreenContext } from '../framework/types';
+import type { AppDeps } from '../app/deps';
+import type { Comment, ContentItem } from '../services/models';
+import { Failed } from '../services/models';
+import { getNextImage, getPreviousImage, getSelectedImage } from '../factories/ImgFactory';
+
+export function DetailsCtrl(ctx: ScreenContext, deps: AppDeps): void {
+  const { fw, data, comments, log, settings, bridges, text } = deps;
+  const scope = ctx.scope;
+  const { cat, imageId } = ctx.params;
+
+  // The only lookup: a catalogue that arrives later does not change this screen.
+  scope.selectedImage = getSelectedImage(scope.imgData, imageId) as ContentItem | null;
+  scope.selectedImageComments = null as Comment[] | null;
+  scope.selectedImageId = null;
+
+  const fetchComments = () => {
+    void comments.getComments(imageId).then((outcome) => {
+      if (outcome === Failed || (Array.isArray(outcome) && outcome.length === 0)) {
+        scope.selectedImageComments = null;
+        return;
+      }
+      scope.selectedImageComments = outcome;
+      log.log('COMMENTS SERVICE DONE');
+    });
+  };
+  fetchComments();
+  scope.postData = { comment: '' };
+  scope.numberOfComments = 5;
+
+  // After any number of swipes only the list the first item was opened from stays behind.
+  ctx.on('enter', () => {
+    if (fw.nav.backCount() >= 2) fw.nav.removeBackView();
+  });
+
+  scope.isFavourite = () => data.isFavourite(scope.selectedImage);
+  scope.updateFavourites = (item: ContentItem | null) => data.updateFavourites(item);
+
+  scope.shareToFB = (id: string | number) => {
+    if (!bridges.facebook) return;
+    bridges.facebook.showDialog({ method: 'share', href: settings.site_root + 'feed/' + id }).then(
+      (result) => log.log('Posted. ', result),
+      (failure) => log.log('Failure', failure),
+    );
+  };
+
+  const move = (find: typeof getNextImage, direction?: 'back') => {
+    scope.selectedImageId = null;
+    scope.selectedImageId = find(scope.imgData, imageId, cat);
+    if (scope.selectedImageId === null) return;
+    fw.nav.go(
+      'app.details',
+      { cat, imageId: String(scope.selectedImageId) },
+      direction ? { direction } : undefined,
+    );
+  };
+  scope.showNext = () => move(getNextImage);
+  scope.showPrevious = () => move(getPreviousImage, 'back');
+
+  scope.newComment = (id: string | number | undefined) => {
+    if (bridges.network.connectionType() === 'none') {
+      fw.toast.showLong(text.t('details_comment_connection_error'));
+      return;
+    }
+    void comments.saveComment(scope.postData, id, scope.user).then((reply) => {
+      if (reply === Failed || reply === '' || reply === null || reply === undefined) return;
+      scope.postData = { comment: '' };
+      fetchComments();
+      log.log('COMMENT SAVED');
+    });
+  };
+
+  scope.addMoreComments = () => {
+    const list = scope.selectedImageComments as Comment[] | null;
+    if (list && list.length > scope.numberOfComments) scope.numberOfComments += 5;
+  };
+}

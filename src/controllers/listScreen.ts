@@ -1,0 +1,81 @@
+import type { ScreenContext } from '../framework/types';
+import type { AppDeps } from '../app/deps';
+import { Failed, NoItems, type ListOutcome } from '../services/models';
+import { showConnectionToast, showLoadingOverlay } from '../app/notices';
+import { pageRequest } from './paging';
+
+/** Creation steps shared by the four list screens with logic of their own. */
+function createList(ctx: ScreenContext, deps: AppDeps): void {
+  const scope = ctx.scope;
+  scope.imgData = null;
+  showLoadingOverlay(deps);
+  scope.numberOfItemsToDisplay = 10;
+  scope.addMoreItem = () => pageRequest(scope);
+}
+
+/** Pictures, videos and goals: the first list that arrives stays for the screen's life. */
+export function categoryList(filter: 'pictures' | 'videos' | 'goals') {
+  const doneLine = filter.toUpperCase() + ' SERVICE DONE';
+  return (ctx: ScreenContext, deps: AppDeps): void => {
+    const scope = ctx.scope;
+    createList(ctx, deps);
+    const apply = (answer: ListOutcome) => {
+      if (scope.imgData !== null) {
+        scope.masonryScript();
+        scope.noDataMessage = false;
+      } else if (answer === Failed) {
+        scope.noDataMessage = false;
+        scope.masonryScript();
+        deps.fw.overlay.hide();
+        showConnectionToast(deps);
+      } else if (answer === NoItems) {
+        scope.noDataMessage = true;
+        scope.imgData = null;
+        deps.fw.overlay.hide();
+      } else {
+        scope.noDataMessage = false;
+        scope.imgData = answer;
+        deps.log.log(doneLine);
+        scope.masonryScript();
+        deps.fw.overlay.hide();
+      }
+    };
+    ctx.on('afterEnter', () => {
+      scope.noDataMessage = false;
+      void deps.data.getImgs(filter).then(apply);
+    });
+  };
+}
+
+/** Favourites: every answer is applied, so changes made on the details screen show on return. */
+export function FavouritesCtrl(ctx: ScreenContext, deps: AppDeps): void {
+  const scope = ctx.scope;
+  createList(ctx, deps);
+  const apply = (answer: ListOutcome) => {
+    if (answer === Failed) {
+      scope.masonryScript();
+      scope.noFavouritesMessage = false;
+      scope.imgData = null;
+      deps.fw.overlay.hide();
+      showConnectionToast(deps);
+    } else if (answer === NoItems) {
+      scope.imgData = null;
+      scope.noFavouritesMessage = true;
+      deps.fw.overlay.hide();
+    } else {
+      scope.noFavouritesMessage = false;
+      scope.imgData = answer;
+      deps.log.log('FAVOURITES SERVICE DONE');
+      scope.masonryScript();
+      deps.fw.overlay.hide();
+    }
+  };
+  ctx.on('afterEnter', () => {
+    scope.noFavouritesMessage = false;
+    void deps.data.getImgs('favourites').then(apply);
+  });
+}
+
+export const PicturesCtrl = categoryList('pictures');
+export const VideosCtrl = categoryList('videos');
+export const GoalsCtrl = categoryList('goals');

@@ -1,0 +1,85 @@
+import { html, nothing } from 'lit-html';
+import type { Scope } from '../framework/types';
+import type { Comment, ContentItem } from '../services/models';
+import type { TextCatalogue } from '../translations/catalogue';
+import { swipe } from '../framework/swipe';
+import { infiniteScroll } from '../framework/infiniteScroll';
+
+export const detailsBarStart = (scope: Scope) =>
+  html`<ion-button class="details-back" @click=${() => scope.myGoBack()}>
+    <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
+  </ion-button>`;
+
+const commentCard = (c: Comment) =>
+  html`<ion-card class="comment">
+    <ion-item lines="none">
+      <ion-avatar slot="start"><img src=${c.fbpicture} alt="" /></ion-avatar>
+      <ion-label>
+        <h3 class="comment-author">${c.fbname}</h3>
+        <p class="comment-date">${c.created_at}</p>
+      </ion-label>
+    </ion-item>
+    <ion-card-content class="comment-text">${c.comment}</ion-card-content>
+  </ion-card>`;
+
+function actions(scope: Scope, item: ContentItem | null, signedIn: boolean, text: TextCatalogue) {
+  // Without an item there is nothing to share or to keep.
+  if (!item) return nothing;
+  const favourite = scope.isFavourite() as boolean;
+  return html`<div class="details-actions">
+    ${signedIn
+      ? html`<ion-button fill="clear" class="share-button" @click=${() => scope.shareToFB(item.id)}>
+          <ion-icon slot="start" name="logo-facebook"></ion-icon>${text.t('details_share')}
+        </ion-button>`
+      : nothing}
+    <ion-button fill="clear" color="danger" class="favourite-button" @click=${() => scope.updateFavourites(item)}>
+      <ion-icon slot="start" name=${favourite ? 'heart' : 'heart-outline'}></ion-icon>${text.t('details_favourite')}
+    </ion-button>
+  </div>`;
+}
+
+function commentForm(scope: Scope, item: ContentItem | null, text: TextCatalogue) {
+  const empty = !String(scope.postData.comment ?? '').trim();
+  return html`<form class="comment-form" name="commentForm" @submit=${(e: Event) => e.preventDefault()}>
+    <ion-textarea
+      class="comment-box"
+      fill="outline"
+      auto-grow
+      required
+      maxlength="200"
+      counter
+      placeholder=${text.t('details_comment_placeholder')}
+      .value=${scope.postData.comment}
+      @ionInput=${(e: CustomEvent) => (scope.postData.comment = String((e.target as HTMLInputElement).value ?? ''))}
+    ></ion-textarea>
+    ${empty ? html`<p class="form-notice">* ${text.t('details_comment_required')}</p>` : nothing}
+    <ion-button expand="block" class="comment-submit" ?disabled=${empty} @click=${() => scope.newComment(item?.id)}>
+      ${text.t('details_comment_button')}
+    </ion-button>
+  </form>`;
+}
+
+export const imagedetails = (scope: Scope, text: TextCatalogue) => {
+  const item = scope.selectedImage as ContentItem | null;
+  const signedIn = scope.isFbLogin() as boolean;
+  const list = (scope.selectedImageComments as Comment[] | null) ?? [];
+  const shown = list.slice(0, scope.numberOfComments);
+  return html`<ion-content class="details" ${swipe(() => scope.showNext(), () => scope.showPrevious())}>
+    <div class="details-body">
+      <h2 class="details-title">${item?.title ?? ''}</h2>
+      <p class="details-visits"><ion-icon name="eye"></ion-icon> <span>${item ? String(item.visits ?? '') : ''}</span></p>
+      ${item && typeof item.image === 'string'
+        ? html`<img class="details-image" src=${item.image} alt=${item.title ?? ''} />`
+        : html`<div class="details-image empty"></div>`}
+      ${actions(scope, item, signedIn, text)} ${signedIn ? commentForm(scope, item, text) : nothing}
+      <div class="comments">${shown.map(commentCard)}</div>
+      ${signedIn ? nothing : html`<p class="form-notice">* ${text.t('details_comment_warning')}</p>`}
+    </div>
+    ${list.length > scope.numberOfComments
+      ? infiniteScroll((complete) => {
+          scope.addMoreComments();
+          complete();
+        })
+      : nothing}
+  </ion-content>`;
+};

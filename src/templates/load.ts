@@ -1,0 +1,11 @@
+import { html } from 'lit-html';
+import type { Scope } from '../framework/types';
+import type { TextCatalogue } from '../translations/catalogue';
+import { splash } from './shared';
+
+export const load = (scope: Scope, text: TextCatalogue) =>
+  splash(html`
+    <p class="load-label">${text.t('load_progressbar')}</p>
+    <ion-progress-bar class="load-bar" value=${Math.min(scope.progressval, 100) / 100}></ion-progress-bar>
+    <p class="load-value">${scope.progressval} %</p>
+  `);

@@ -1,0 +1,3 @@
+import { splash } from './shared';
+
+export const pre = () => splash();

@@ -1,0 +1,46 @@
+import { html, nothing } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+import type { Scope } from '../framework/types';
+import type { ContentItem } from '../services/models';
+import { infiniteScroll } from '../framework/infiniteScroll';
+
+export interface TileOptions {
+  /** Route category carried to the details screen; null for tiles that lead nowhere. */
+  cat: string | null;
+  /** Which picture the tile shows. */
+  picture: 'thumbnail' | 'image';
+}
+
+const href = (cat: string, item: ContentItem) => `#/app/main/${cat}/${encodeURIComponent(String(item.id))}`;
+
+// Keyed by the record itself: a new list gets new tiles without marks, a longer one keeps its tiles' marks.
+function tile(scope: Scope, item: ContentItem, { cat, picture }: TileOptions) {
+  const src = typeof item[picture] === 'string' ? (item[picture] as string) : '';
+  const open = (event: Event) => {
+    event.preventDefault();
+    if (cat !== null) scope.openDetails(cat, item.id);
+  };
+  return html`<a class="imgitem" href=${cat === null ? nothing : href(cat, item)} @click=${open}>
+    <div class="animg"><img src=${src} alt="No Image" /></div>
+    <div class="anlbl">${typeof item.title === 'string' ? item.title : ''}</div>
+  </a>`;
+}
+
+/** The first numberOfItemsToDisplay tiles of imgData, and the infinite scroll while more remain. */
+export function tileList(scope: Scope, options: TileOptions) {
+  const items = Array.isArray(scope.imgData) ? (scope.imgData as ContentItem[]) : [];
+  const count = scope.numberOfItemsToDisplay as number;
+  return html`<div class="wrap">
+      ${repeat(
+        items.slice(0, count),
+        (item) => item,
+        (item) => tile(scope, item, options),
+      )}
+    </div>
+    ${items.length > count
+      ? infiniteScroll((complete) => {
+          scope.addMoreItem();
+          complete();
+        })
+      : nothing}`;
+}
