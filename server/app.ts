@@ -1,0 +1,88 @@
+// Builds the content server: static app and content, site pages, and the comment and registration API.
+import path from 'node:path';
+import compress from '@fastify/compress';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { TokenVerifier } from './auth/TokenVerifier';
+import { catalogueIndex } from './catalogue/index';
+import { commentStore } from './db/comments';
+import { openDatabase } from './db/open';
+import { type RegistrationStore, registrationStore } from './db/registrations';
+import type { Database } from './db/schema';
+import { contentPaths } from './paths';
+import { commentRoutes } from './routes/comments';
+import { sendError } from './routes/errors';
+import { registrationRoutes } from './routes/registration';
+import { refuseUnsafePaths } from './routes/safePath';
+import { sitePages } from './routes/sitePages';
+import { defaultSettings, type ServerSettings } from './settings';
+
+export interface ServerDeps {
+  db: Kysely<Database>;
+  dataDir: string;
+  registrations: RegistrationStore;
+  settings: ServerSettings;
+}
+
+export type ServerPlugin = (app: FastifyInstance, deps: ServerDeps) => Promise<void>;
+
+export interface ServerOptions {
+  dataDir: string;
+  distDir: string;
+  graphRoot?: string;
+  verifier: TokenVerifier;
+  plugins?: ServerPlugin[];
+  databaseUrl?: string;
+  rateLimitMax?: number;
+  logger?: boolean;
+}
+
+const MAX_API_URL = 8 * 1024;
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const dataDir = path.resolve(options.dataDir);
+  const paths = contentPaths(dataDir);
+  const settings = defaultSettings({
+    graphRoot: options.graphRoot,
+    ...(options.rateLimitMax === undefined ? {} : { rateLimitMax: options.rateLimitMax }),
+  });
+  const db = await openDatabase(paths.databaseFile, options.databaseUrl);
+  const registrations = registrationStore(db);
+  const catalogue = catalogueIndex(paths.catalogueFile);
+  const deps: ServerDeps = { db, dataDir, registrations, settings };
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 });
+  app.addHook('onClose', async () => db.destroy());
+  refuseUnsafePaths(app);
+  await app.register(compress);
+  await app.register(cors, { origin: true, methods: ['GET', 'HEAD', 'POST'] });
+
+  await app.register(fastifyStatic, { root: path.resolve(options.distDir), prefix: '/' });
+  await app.register(fastifyStatic, { root: paths.dataDir, prefix: '/data/', decorateReply: false });
+  await app.register(fastifyStatic, { root: paths.siteDir, prefix: '/site/', decorateReply: false });
+  await sitePages(app, catalogue);
+
+  await app.register(
+    async (api) => {
+      if (settings.rateLimitMax > 0)
+        await api.register(rateLimit, { max: settings.rateLimitMax, timeWindow: 60_000 });
+      api.addHook('onRequest', async (request, reply) => {
+        if (request.url.length > MAX_API_URL) return sendError(reply, 414, 'the request address is too long');
+      });
+      await commentRoutes(api, {
+        comments: commentStore(db),
+        catalogue,
+        verifier: options.verifier,
+        settings,
+      });
+      await registrationRoutes(api, registrations);
+    },
+    { prefix: '/api' },
+  );
+
+  for (const plugin of options.plugins ?? []) await plugin(app, deps);
+  return app;
+}

@@ -1,0 +1,15 @@
+// Checks a social sign-in access token and tells whose it is.
+export interface VerifiedProfile {
+  id: string;
+  name: string;
+  picture?: string;
+}
+
+export interface TokenVerifier {
+  verify(token: string): Promise<VerifiedProfile | null>;
+}
+
+/** Used when no identity service is wired: every post is refused, so comments are read-only. */
+export const rejectingVerifier: TokenVerifier = {
+  verify: async () => null,
+};

@@ -1,0 +1,41 @@
+// Reading and atomically replacing the catalogue file.
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
+export type ItemId = number | string;
+
+export interface CatalogueItem {
+  id: ItemId;
+  title: string;
+  image: string;
+  category: string;
+  visits?: number | string;
+  thumbnail?: string;
+  [field: string]: unknown;
+}
+
+export async function readCatalogue(file: string): Promise<CatalogueItem[]> {
+  const parsed: unknown = JSON.parse(await fs.readFile(file, 'utf8'));
+  if (!Array.isArray(parsed)) throw new Error(`${file} does not hold a JSON array`);
+  return parsed as CatalogueItem[];
+}
+
+/** Writes beside the target and renames, so readers never see a half-written file. */
+export async function writeCatalogue(file: string, items: CatalogueItem[]): Promise<void> {
+  await fs.mkdir(path.dirname(file), { recursive: true });
+  const temp = `${file}.${process.pid}.${Date.now()}.tmp`;
+  try {
+    await fs.writeFile(temp, JSON.stringify(items, null, 2) + '\n');
+    await fs.rename(temp, file);
+  } catch (error) {
+    await fs.rm(temp, { force: true });
+    throw error;
+  }
+}
+
+/** Equal texts, equal numbers, or a number and a text that reads as that number. */
+export function idMatches(a: ItemId, b: ItemId): boolean {
+  if (typeof a === typeof b) return a === b;
+  const [num, text] = typeof a === 'number' ? [a, String(b)] : [b as number, a];
+  return text.trim() !== '' && Number(text) === num;
+}

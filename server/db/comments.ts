@@ -1,0 +1,41 @@
+// Comments per catalogue item, newest first.
+import type { Kysely } from 'kysely';
+import type { Database } from './schema';
+import { nowText } from './time';
+
+export interface StoredComment {
+  fbpicture: string;
+  fbname: string;
+  created_at: string;
+  comment: string;
+}
+
+export interface NewComment {
+  imageid: string;
+  fbid: string;
+  fbname: string;
+  fbpicture: string;
+  comment: string;
+}
+
+export function commentStore(db: Kysely<Database>) {
+  return {
+    list(imageid: string): Promise<StoredComment[]> {
+      return db
+        .selectFrom('comments')
+        .select(['fbpicture', 'fbname', 'created_at', 'comment'])
+        .where('imageid', '=', imageid)
+        .orderBy('id', 'desc')
+        .execute();
+    },
+    add(entry: NewComment): Promise<StoredComment & { imageid: string }> {
+      return db
+        .insertInto('comments')
+        .values({ ...entry, created_at: nowText() })
+        .returning(['imageid', 'fbpicture', 'fbname', 'created_at', 'comment'])
+        .executeTakeFirstOrThrow();
+    },
+  };
+}
+
+export type CommentStore = ReturnType<typeof commentStore>;

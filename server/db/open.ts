@@ -1,0 +1,24 @@
+// Opens the database: a SQLite file under DATA_DIR, or PostgreSQL when a URL is given.
+import fs from 'node:fs';
+import path from 'node:path';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { createTables, type Database } from './schema';
+
+export async function openDatabase(sqliteFile: string, databaseUrl?: string): Promise<Kysely<Database>> {
+  const postgres = Boolean(databaseUrl);
+  let db: Kysely<Database>;
+  if (databaseUrl) {
+    const { default: pg } = await import('pg');
+    db = new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: databaseUrl }) }),
+    });
+  } else {
+    const { default: SQLite } = await import('better-sqlite3');
+    fs.mkdirSync(path.dirname(sqliteFile), { recursive: true });
+    const file = new SQLite(sqliteFile);
+    file.pragma('journal_mode = WAL');
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  }
+  await createTables(db, postgres);
+  return db;
+}
