@@ -1,0 +1,159 @@
+import { describe, expect, it } from 'vitest';
+import type { LanguageBridge } from '../bridges/types';
+import { RecordingLog } from '../services/fakes';
+import { TextCatalogue, selectLanguage, type TextKey } from './catalogue';
+import { en } from './en';
+import { pt } from './pt';
+
+const MENU_KEYS: TextKey[] = [
+  'menu_title',
+  'menu_main',
+  'menu_memes',
+  'menu_funnyvideos',
+  'menu_awesomegoals',
+];
+
+describe('text tables', () => {
+  it('hold 27 English keys and 22 Portuguese ones; the five menu keys are the only ones missing', () => {
+    expect(Object.keys(en)).toHaveLength(27);
+    expect(Object.keys(pt)).toHaveLength(22);
+    expect(Object.keys(en).filter((key) => !(key in pt))).toEqual(MENU_KEYS);
+  });
+
+  it.each<[TextKey, string, string]>([
+    ['generic_connection_error', 'en', 'Connection problems. Please check your connection'],
+    [
+      'generic_connection_error',
+      'pt',
+      'Não foi detectada nenhuma ligação à internet. Por favor, ligue-se a uma rede e tente novamente.',
+    ],
+    ['details_comment_required', 'en', 'To leave a comment please fill in the required field.'],
+    ['details_comment_required', 'pt', 'Para comentar preencha o campo necessário'],
+    ['favourites_noitems', 'en', "You don't have any favourites yet!"],
+    ['menu_signout', 'pt', 'Terminar Sessão'],
+    ['load_progressbar', 'pt', 'A carregar serviços...'],
+    ['details_comment_placeholder', 'pt', 'Comentário'],
+    ['menu_favourites', 'pt', 'FAVORITOS'],
+    ['menu_invitefriends', 'pt', 'CONVIDAR AMIGOS'],
+    ['menu_title', 'pt', 'Menu'],
+    ['menu_main', 'pt', 'MAIN'],
+    ['menu_memes', 'pt', 'MEMES'],
+    ['menu_funnyvideos', 'pt', 'FUNNY VIDEOS'],
+    ['menu_awesomegoals', 'pt', 'AWESOME GOALS'],
+    ['menu_signin', 'fr', 'Sign In'],
+    ['generic_loading', 'PT', 'A carregar...'],
+  ])('%s in %s reads %j', async (key, code, text) => {
+    const catalogue = new TextCatalogue();
+    await catalogue.use(code);
+    expect(catalogue.t(key)).toBe(text);
+  });
+
+  it('every text is free of blanks at the ends and of placeholders', () => {
+    for (const text of [...Object.values(en), ...Object.values(pt)]) {
+      expect(text).toBe(text.trim());
+      expect(text).not.toMatch(/[{}<>%]/);
+    }
+  });
+});
+
+describe('TextCatalogue', () => {
+  it('starts in English', () => {
+    const catalogue = new TextCatalogue();
+    expect(catalogue.current()).toBe('en');
+    expect(catalogue.t('menu_signout')).toBe('Sign Out');
+  });
+
+  it.each([
+    ['a key in neither table', { en: {}, pt: {} }, 'menu_title'],
+    ['tables without English', { pt: {} }, 'menu_title'],
+  ])('gives the key itself for %s', async (_name, tables, expected) => {
+    const catalogue = new TextCatalogue(tables);
+    await catalogue.use('pt');
+    expect(catalogue.t('menu_title')).toBe(expected);
+  });
+
+  it.each(['constructor', 'toString', '__proto__'])(
+    'a code %j that names no table shows English',
+    async (code) => {
+      const catalogue = new TextCatalogue();
+      await expect(catalogue.use(code)).resolves.toBe(code);
+      expect(catalogue.t('details_share')).toBe('share');
+    },
+  );
+
+  it('tells listeners about each switch, after it is made', async () => {
+    const catalogue = new TextCatalogue();
+    const seen: string[] = [];
+    catalogue.onChange(() => seen.push(catalogue.t('details_share')));
+    await catalogue.use('pt');
+    await catalogue.use('en');
+    expect(seen).toEqual(['partilhar', 'share']);
+  });
+
+  it('refuses a value that is not a code and keeps the language', async () => {
+    const catalogue = new TextCatalogue();
+    await catalogue.use('pt');
+    await expect(catalogue.use(42 as unknown as string)).rejects.toBe('not a language code: 42');
+    expect(catalogue.current()).toBe('pt');
+  });
+});
+
+describe('selectLanguage', () => {
+  const bridge = (answer: () => Promise<string>): LanguageBridge => ({ preferredLanguage: answer });
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+  it.each([
+    ['pt-BR', 'pt', 'partilhar'],
+    ['pt-PT', 'pt', 'partilhar'],
+    ['pt', 'pt', 'partilhar'],
+    ['pt_PT', 'pt_PT', 'share'],
+    ['fr-FR', 'fr', 'share'],
+    ['en-US', 'en', 'share'],
+    ['zh-Hant-TW', 'zh', 'share'],
+  ])('tag %s selects %s', async (tag, code, share) => {
+    const catalogue = new TextCatalogue();
+    const log = new RecordingLog();
+    selectLanguage(
+      catalogue,
+      bridge(async () => tag),
+      log,
+    );
+    await settle();
+    expect(catalogue.current()).toBe(code);
+    expect(catalogue.t('details_share')).toBe(share);
+    expect(log.text()).toEqual(['SUCCESS -> ' + code]);
+  });
+
+  it.each<[string, LanguageBridge | null]>([
+    ['no bridge', null],
+    ['a rejecting bridge', bridge(() => Promise.reject(new Error('denied')))],
+    [
+      'a bridge that throws',
+      {
+        preferredLanguage: () => {
+          throw new Error('broken');
+        },
+      },
+    ],
+  ])('%s: stays English, logs nothing', async (_name, language) => {
+    const catalogue = new TextCatalogue();
+    const log = new RecordingLog();
+    selectLanguage(catalogue, language, log);
+    await settle();
+    expect(catalogue.current()).toBe('en');
+    expect(log.lines).toEqual([]);
+  });
+
+  it('a bridge answering something other than a tag logs the failure and keeps English', async () => {
+    const catalogue = new TextCatalogue();
+    const log = new RecordingLog();
+    selectLanguage(
+      catalogue,
+      bridge(async () => null as unknown as string),
+      log,
+    );
+    await settle();
+    expect(catalogue.current()).toBe('en');
+    expect(log.text()).toEqual(['ERROR -> not a language code: null']);
+  });
+});
