@@ -72,16 +72,19 @@ export async function starter(root: HTMLElement): Promise<Framework> {
       timers,
     });
 
-  framework = startFramework({
+  // Every launch begins on the start screen, whatever address the page was opened with.
+  io.location.replaceHash('#/pre');
+  const started = startFramework({
     root,
     states: appStates(deps),
     fallbackUrl: '/pre',
     location: io.location,
-    log: (...parts) => log.log(...parts),
+    log: (...parts: unknown[]) => log.log(...parts),
   });
+  framework = started;
   text.onChange(() => fw.refresh());
   store.onChange(() => fw.refresh());
   bridges.device.onBackButton(() => fw.back.dispatch());
   bridges.device.onReady(() => platformReady({ ...deps, requests, userAgent: io.userAgent }));
-  return framework;
+  return started;
 }

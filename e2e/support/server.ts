@@ -1,0 +1,82 @@
+// Starts the real content server on a free loopback port with a fresh data folder.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface RunningServer {
+  url: string;
+  dataDir: string;
+  stop(): Promise<void>;
+  /** Replaces the catalogue file (raw text, or items written as JSON). */
+  writeCatalogue(body: unknown): Promise<void>;
+}
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const sampleCache = path.join(os.tmpdir(), 'turfgiggle-e2e-sample');
+
+export const catalogueFile = (dataDir: string) => path.join(dataDir, 'content', 'data', 'turfgiggle', 'data.json');
+
+/** The sample catalogue is drawn once and copied into each test server's folder. */
+async function sampleTemplate(): Promise<string> {
+  const done = path.join(sampleCache, '.done');
+  try {
+    await fs.access(done);
+    return sampleCache;
+  } catch {
+    // not cached yet
+  }
+  const tmp = await fs.mkdtemp(path.join(os.tmpdir(), 'turfgiggle-sample-'));
+  await run(['server/tools/content.ts', 'sample'], { DATA_DIR: tmp });
+  await fs.rm(sampleCache, { recursive: true, force: true });
+  await fs.rename(tmp, sampleCache).catch(() => undefined);
+  await fs.writeFile(done, '');
+  return sampleCache;
+}
+
+function run(args: string[], env: Record<string, string>): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: 'inherit',
+    });
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${args.join(' ')} exited ${code}`))));
+  });
+}
+
+export async function startServer(options: { catalogue?: unknown; env?: Record<string, string> } = {}): Promise<RunningServer> {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'turfgiggle-e2e-'));
+  await fs.cp(await sampleTemplate(), dataDir, { recursive: true });
+  const writeCatalogue = async (body: unknown) => {
+    const file = catalogueFile(dataDir);
+    await fs.writeFile(file + '.tmp', typeof body === 'string' ? body : JSON.stringify(body));
+    await fs.rename(file + '.tmp', file);
+  };
+  if (options.catalogue !== undefined) await writeCatalogue(options.catalogue);
+
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, RATE_LIMIT_MAX: '0', ...options.env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let seen = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      const match = /open (http:\/\/127\.0\.0\.1:\d+)\//.exec(seen);
+      if (match) resolve(match[1]);
+    });
+    child.on('exit', (code) => reject(new Error(`server exited ${code}: ${seen}`)));
+  });
+  return {
+    url,
+    dataDir,
+    writeCatalogue,
+    async stop() {
+      child.kill('SIGTERM');
+      await fs.rm(dataDir, { recursive: true, force: true }).catch(() => undefined);
+    },
+  };
+}
