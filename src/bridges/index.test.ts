@@ -1,0 +1,80 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Bridges } from './types';
+
+const native = vi.hoisted(() => ({ on: false }));
+vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native.on } }));
+
+// Each platform's defaults are stood in for by tagged objects, so the test shows which were taken.
+const tagged = vi.hoisted(() => (platform: string) => ({
+  bridges: Object.fromEntries(
+    [
+      'facebook',
+      'analytics',
+      'push',
+      'ads',
+      'language',
+      'network',
+      'keyboard',
+      'statusBar',
+      'orientation',
+      'device',
+    ].map((name) => [name, () => ({ tag: platform + ' ' + name })]),
+  ),
+}));
+vi.mock('./web/platform', () => ({
+  webPlatform: () => ({ ...tagged('web'), store: () => ({ tag: 'web store' }) }),
+}));
+vi.mock('./native/platform', () => ({
+  nativePlatform: (_log: unknown, keys: string[]) => ({
+    ...tagged('native'),
+    store: async () => ({ tag: 'native store', keys }),
+  }),
+}));
+
+const { loadBridges } = await import('./index');
+
+afterEach(() => {
+  delete window.turfgiggleBridges;
+  native.on = false;
+});
+
+describe('loadBridges', () => {
+  it('gives the browser defaults on the web', async () => {
+    const { bridges, store, userAgent } = await loadBridges();
+    expect(bridges.ads).toEqual({ tag: 'web ads' });
+    expect(store).toEqual({ tag: 'web store' });
+    expect(userAgent).toBe(navigator.userAgent);
+  });
+
+  it('gives the native adapters and a mirror of the four keys inside the shell', async () => {
+    native.on = true;
+    const { bridges, store } = await loadBridges();
+    expect(bridges.ads).toEqual({ tag: 'native ads' });
+    expect(store).toEqual({
+      tag: 'native store',
+      keys: ['favourites', 'starter_facebook_user', 'authenticationPreference', 'stored_device_token'],
+    });
+  });
+
+  it('reads the host override once, at boot', async () => {
+    const hostAds = { tag: 'host ads' } as unknown as Bridges['ads'];
+    window.turfgiggleBridges = { ads: hostAds, facebook: null };
+    const { bridges } = await loadBridges();
+    window.turfgiggleBridges.ads = null;
+    window.turfgiggleBridges.push = null;
+    expect(bridges.ads).toBe(hostAds);
+    expect(bridges.facebook).toBeNull();
+    expect(bridges.push).toEqual({ tag: 'web push' });
+  });
+
+  it('talks HTTP through the page fetch without credentials', async () => {
+    const fetchSpy = vi.spyOn(window, 'fetch').mockResolvedValue(new Response('[1,2]'));
+    const { http } = await loadBridges();
+    await expect(http.get('http://127.0.0.1/data.json')).resolves.toEqual({ status: 200, data: [1, 2] });
+    expect(fetchSpy).toHaveBeenCalledWith('http://127.0.0.1/data.json', {
+      method: 'GET',
+      credentials: 'omit',
+    });
+  });
+});

@@ -1,0 +1,40 @@
+import { Capacitor } from '@capacitor/core';
+import type { Bridges, HttpClient, KeyValueStore, LocationBridge, Logger, Timers } from './types';
+import { chooseBridges } from './override';
+import { pageHistory } from './web/history';
+import { webLocation } from './web/location';
+import { createHttpClient } from './web/http';
+import { consoleLogger } from './web/logger';
+import { webTimers } from './web/timers';
+
+/** Every key the app keeps; the native mirror loads exactly these before the first screen. */
+const storeKeys = ['favourites', 'starter_facebook_user', 'authenticationPreference', 'stored_device_token'];
+
+export interface Boot {
+  bridges: Bridges;
+  store: KeyValueStore;
+  http: HttpClient;
+  timers: Timers;
+  log: Logger;
+  location: LocationBridge;
+  userAgent: string;
+}
+
+export async function loadBridges(): Promise<Boot> {
+  const host = window.turfgiggleBridges;
+  const log = consoleLogger;
+  const page = pageHistory(window);
+  // Loaded on demand so the browser bundle carries no native plugin code it never calls.
+  const platform = Capacitor.isNativePlatform()
+    ? (await import('./native/platform')).nativePlatform(log, storeKeys)
+    : (await import('./web/platform')).webPlatform(window, page);
+  return {
+    bridges: await chooseBridges(platform.bridges, host),
+    store: await platform.store(),
+    http: createHttpClient(window.fetch.bind(window)),
+    timers: webTimers(),
+    log,
+    location: webLocation(page),
+    userAgent: window.navigator.userAgent,
+  };
+}

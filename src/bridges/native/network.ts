@@ -1,0 +1,13 @@
+import { Network, type ConnectionStatus } from '@capacitor/network';
+import type { NetworkBridge } from '../types';
+
+const typeOf = (status: ConnectionStatus) => (status.connected ? status.connectionType : 'none');
+
+/** The plugin answers asynchronously; the app asks synchronously, so the last known type is kept. */
+export async function loadNativeNetwork(): Promise<NetworkBridge> {
+  let current = typeOf(await Network.getStatus());
+  await Network.addListener('networkStatusChange', (status) => {
+    current = typeOf(status);
+  });
+  return { connectionType: () => current };
+}

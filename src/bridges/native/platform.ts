@@ -1,0 +1,35 @@
+import { settings } from '../../app/config';
+import { nativeFacebook } from '../facebook/capacitor';
+import type { BridgeFactories } from '../override';
+import type { KeyValueStore, Logger } from '../types';
+import { nativeAds } from './ads';
+import { nativeAnalytics } from './analytics';
+import { nativeDevice } from './device';
+import { nativeKeyboard } from './keyboard';
+import { nativeLanguage } from './language';
+import { loadNativeNetwork } from './network';
+import { nativeOrientation } from './orientation';
+import { loadNativeStore } from './preferences';
+import { nativePush } from './push';
+import { nativeStatusBar } from './statusBar';
+
+export function nativePlatform(
+  log: Logger,
+  storeKeys: readonly string[],
+): { bridges: BridgeFactories; store: () => Promise<KeyValueStore> } {
+  return {
+    bridges: {
+      facebook: () => nativeFacebook(settings),
+      push: () => nativePush(log),
+      analytics: () => nativeAnalytics(),
+      ads: () => nativeAds(log),
+      language: () => nativeLanguage,
+      network: loadNativeNetwork,
+      keyboard: () => nativeKeyboard(log),
+      statusBar: () => nativeStatusBar(log),
+      orientation: () => nativeOrientation(log),
+      device: () => nativeDevice(log),
+    },
+    store: () => loadNativeStore(storeKeys, log),
+  };
+}

@@ -1,0 +1,31 @@
+import { settings } from '../../app/config';
+import { webFacebook } from '../facebook/web';
+import { webPush } from '../push/web';
+import type { BridgeFactories } from '../override';
+import type { KeyValueStore } from '../types';
+import type { PageHistory } from './history';
+import { webDevice } from './device';
+import { webLanguage } from './language';
+import { webNetwork } from './network';
+import { webStore } from './store';
+
+export function webPlatform(
+  win: Window,
+  page: PageHistory,
+): { bridges: BridgeFactories; store: () => KeyValueStore } {
+  return {
+    bridges: {
+      facebook: () => webFacebook(settings),
+      push: () => webPush(settings),
+      analytics: () => null,
+      ads: () => null,
+      language: () => webLanguage(win.navigator),
+      network: () => webNetwork(win.navigator),
+      keyboard: () => null,
+      statusBar: () => null,
+      orientation: () => null,
+      device: () => webDevice(win.document, page),
+    },
+    store: () => webStore(win.localStorage),
+  };
+}
