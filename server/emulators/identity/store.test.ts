@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { IdentityStore, userIdFor } from './store';
+
+function storeAt(start = 0) {
+  const clock = { now: start };
+  return { clock, store: new IdentityStore({ tokenTtl: 60, sessionTtl: 600 }, () => clock.now) };
+}
+
+describe('userIdFor', () => {
+  it('gives a stable 16-digit id that ignores case and spaces', () => {
+    const id = userIdFor('Ana@Example.com ');
+    expect(id).toMatch(/^\d{16}$/);
+    expect(userIdFor('ana@example.com')).toBe(id);
+    expect(userIdFor('tom@example.com')).not.toBe(id);
+  });
+});
+
+describe('IdentityStore', () => {
+  it('issues distinct random tokens, each bound to its own user', () => {
+    const { store } = storeAt();
+    const ana = store.signUp('Ana', 'ana@example.com');
+    const tom = store.signUp('Tom', 'tom@example.com');
+    const a = store.issueToken(ana.id);
+    const t = store.issueToken(tom.id);
+    expect(a).toMatch(/^[A-Za-z0-9_-]{43,}$/);
+    expect(a).not.toBe(store.issueToken(ana.id));
+    expect(store.tokenUser(a)?.id).toBe(ana.id);
+    expect(store.tokenUser(t)?.id).toBe(tom.id);
+    expect(store.tokenUser('made-up')).toBeUndefined();
+  });
+
+  it.each([
+    ['token', 59_999, true],
+    ['token', 60_000, false],
+    ['session', 599_999, true],
+    ['session', 600_000, false],
+  ] as const)('a %s is good only within its lifetime (%i ms)', (kind, later, good) => {
+    const { store, clock } = storeAt(1000);
+    const user = store.signUp('Ana', 'ana@example.com');
+    const secret = kind === 'token' ? store.issueToken(user.id) : store.openSession(user.id);
+    clock.now += later;
+    const found = kind === 'token' ? store.tokenUser(secret) : store.sessionUser(secret);
+    expect(found?.id).toBe(good ? user.id : undefined);
+  });
+
+  it('forgets a closed session', () => {
+    const { store } = storeAt();
+    const user = store.signUp('Sam');
+    const sid = store.openSession(user.id);
+    store.closeSession(sid);
+    expect(store.sessionUser(sid)).toBeUndefined();
+  });
+
+  it('keeps no email member for a person without an address', () => {
+    const { store } = storeAt();
+    expect(store.signUp('Sam Keeper')).toEqual({ id: userIdFor('Sam Keeper'), name: 'Sam Keeper' });
+  });
+});

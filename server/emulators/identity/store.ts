@@ -1,0 +1,94 @@
+// In-memory users, access tokens and browser sessions of the local identity emulator.
+// Secrets are kept only as SHA-256 digests, so a dump of the maps reveals nothing usable.
+import { createHash, randomBytes } from 'node:crypto';
+
+export interface EmulatedUser {
+  id: string;
+  name: string;
+  email?: string;
+}
+
+export interface IdentityTimes {
+  /** Lifetime of an access token, in seconds. */
+  tokenTtl: number;
+  /** Lifetime of the sign-in session cookie, in seconds. */
+  sessionTtl: number;
+}
+
+interface Grant {
+  userId: string;
+  expiresAt: number;
+}
+
+const digest = (secret: string) => createHash('sha256').update(secret).digest('base64url');
+const newSecret = () => randomBytes(32).toString('base64url');
+
+/** A digits-only id, stable for the same address (or name, when there is no address). */
+export function userIdFor(key: string): string {
+  const hex = createHash('sha256').update(key.trim().toLowerCase()).digest('hex');
+  return (BigInt('0x' + hex.slice(0, 16)) % 9_000_000_000_000_000n) + 1_000_000_000_000_000n + '';
+}
+
+export class IdentityStore {
+  private readonly users = new Map<string, EmulatedUser>();
+  private readonly tokens = new Map<string, Grant>();
+  private readonly sessions = new Map<string, Grant>();
+
+  constructor(
+    private readonly times: IdentityTimes,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  signUp(name: string, email?: string): EmulatedUser {
+    const user: EmulatedUser = { id: userIdFor(email || name), name, ...(email ? { email } : {}) };
+    this.users.set(user.id, user);
+    return user;
+  }
+
+  user(id: string): EmulatedUser | undefined {
+    return this.users.get(id);
+  }
+
+  issueToken(userId: string): string {
+    return this.grant(this.tokens, userId, this.times.tokenTtl);
+  }
+
+  /** The user a live token was issued to, or undefined for an unknown or expired token. */
+  tokenUser(token: string): EmulatedUser | undefined {
+    return this.lookup(this.tokens, token);
+  }
+
+  openSession(userId: string): string {
+    return this.grant(this.sessions, userId, this.times.sessionTtl);
+  }
+
+  sessionUser(sessionId: string): EmulatedUser | undefined {
+    return this.lookup(this.sessions, sessionId);
+  }
+
+  closeSession(sessionId: string): void {
+    this.sessions.delete(digest(sessionId));
+  }
+
+  get sessionTtl(): number {
+    return this.times.sessionTtl;
+  }
+
+  private grant(table: Map<string, Grant>, userId: string, ttl: number): string {
+    this.prune(table);
+    const secret = newSecret();
+    table.set(digest(secret), { userId, expiresAt: this.now() + ttl * 1000 });
+    return secret;
+  }
+
+  private lookup(table: Map<string, Grant>, secret: string): EmulatedUser | undefined {
+    const grant = table.get(digest(secret));
+    if (!grant || grant.expiresAt <= this.now()) return undefined;
+    return this.users.get(grant.userId);
+  }
+
+  private prune(table: Map<string, Grant>): void {
+    const now = this.now();
+    for (const [key, grant] of table) if (grant.expiresAt <= now) table.delete(key);
+  }
+}
