@@ -16,7 +16,8 @@ export interface RunningServer {
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const sampleCache = path.join(os.tmpdir(), 'turfgiggle-e2e-sample');
 
-export const catalogueFile = (dataDir: string) => path.join(dataDir, 'content', 'data', 'turfgiggle', 'data.json');
+export const catalogueFile = (dataDir: string) =>
+  path.join(dataDir, 'content', 'data', 'turfgiggle', 'data.json');
 
 /** The sample catalogue is drawn once and copied into each test server's folder. */
 async function sampleTemplate(): Promise<string> {
@@ -42,11 +43,15 @@ function run(args: string[], env: Record<string, string>): Promise<void> {
       env: { ...process.env, ...env },
       stdio: 'inherit',
     });
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${args.join(' ')} exited ${code}`))));
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${args.join(' ')} exited ${code}`)),
+    );
   });
 }
 
-export async function startServer(options: { catalogue?: unknown; env?: Record<string, string> } = {}): Promise<RunningServer> {
+export async function startServer(
+  options: { catalogue?: unknown; env?: Record<string, string> } = {},
+): Promise<RunningServer> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'turfgiggle-e2e-'));
   await fs.cp(await sampleTemplate(), dataDir, { recursive: true });
   const writeCatalogue = async (body: unknown) => {
@@ -58,7 +63,14 @@ export async function startServer(options: { catalogue?: unknown; env?: Record<s
 
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, RATE_LIMIT_MAX: '0', ...options.env },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      RATE_LIMIT_MAX: '0',
+      ...options.env,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {

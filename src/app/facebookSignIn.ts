@@ -23,7 +23,13 @@ function readProfile(value: unknown): Profile | null {
 }
 
 function usableAuth(auth: AuthResponse | undefined): auth is AuthResponse {
-  return !!auth && typeof auth.userID === 'string' && !!auth.userID && typeof auth.accessToken === 'string' && !!auth.accessToken;
+  return (
+    !!auth &&
+    typeof auth.userID === 'string' &&
+    !!auth.userID &&
+    typeof auth.accessToken === 'string' &&
+    !!auth.accessToken
+  );
 }
 
 /** Builds the one process-wide sign-in operation. */
@@ -31,7 +37,10 @@ export function createFacebookSignIn(deps: SignInDeps) {
   const { bridges, users, fw, text, log, settings, timers } = deps;
 
   // The token lives only inside this request; it is never logged or stored.
-  const getFacebookProfileInfo = async (facebook: FacebookBridge, auth: AuthResponse): Promise<UserRecord> => {
+  const getFacebookProfileInfo = async (
+    facebook: FacebookBridge,
+    auth: AuthResponse,
+  ): Promise<UserRecord> => {
     const profile = readProfile(
       await facebook.api('/me?fields=email,name&access_token=' + auth.accessToken, PERMISSIONS),
     );
@@ -50,7 +59,9 @@ export function createFacebookSignIn(deps: SignInDeps) {
   };
 
   const describe = (failure: unknown) =>
-    failure instanceof Error ? failure.message : (failure as { errorMessage?: string })?.errorMessage ?? failure;
+    failure instanceof Error
+      ? failure.message
+      : ((failure as { errorMessage?: string })?.errorMessage ?? failure);
 
   return function facebookSignIn(options: { onFailure?: () => void } = {}): void {
     const failed = () => options.onFailure?.();

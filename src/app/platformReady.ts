@@ -20,7 +20,9 @@ export function platformReady(deps: AppDeps & { requests: RequestsService; userA
   initPush({ ...deps, push: bridges.push });
   if (bridges.analytics) {
     const analytics = bridges.analytics;
-    analytics.startTracker(deps.settings.analytics_tracking_id).catch(() => log.log('Google Analytics Unavailable'));
+    analytics
+      .startTracker(deps.settings.analytics_tracking_id)
+      .catch(() => log.log('Google Analytics Unavailable'));
     analytics.trackView(START_VIEW).catch(() => undefined);
   } else {
     log.log('Google Analytics Unavailable');

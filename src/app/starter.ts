@@ -41,9 +41,9 @@ export async function starter(root: HTMLElement): Promise<Framework> {
   });
   const requests = new RequestsService({ http, log, settings });
 
-  let framework: Framework | undefined;
+  const started: { framework?: Framework } = {};
   // Screen logics may run while the framework starts; they reach it only through this late binding.
-  const fw = new Proxy({} as Framework, { get: (_target, key) => (framework as any)[key] });
+  const fw = new Proxy({} as Framework, { get: (_target, key) => (started.framework as any)[key] });
 
   const deps = {
     fw,
@@ -74,17 +74,16 @@ export async function starter(root: HTMLElement): Promise<Framework> {
 
   // Every launch begins on the start screen, whatever address the page was opened with.
   io.location.replaceHash('#/pre');
-  const started = startFramework({
+  started.framework = startFramework({
     root,
     states: appStates(deps),
     fallbackUrl: '/pre',
     location: io.location,
     log: (...parts: unknown[]) => log.log(...parts),
   });
-  framework = started;
   text.onChange(() => fw.refresh());
   store.onChange(() => fw.refresh());
   bridges.device.onBackButton(() => fw.back.dispatch());
   bridges.device.onReady(() => platformReady({ ...deps, requests, userAgent: io.userAgent }));
-  return started;
+  return started.framework;
 }

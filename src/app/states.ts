@@ -18,13 +18,27 @@ import { barLogo } from '../templates/shared';
 
 export function appStates(deps: AppDeps): StateDef[] {
   const { text } = deps;
-  const logic = (ctrl: (ctx: Parameters<NonNullable<StateDef['controller']>>[0], deps: AppDeps) => void) =>
-    (ctx: Parameters<NonNullable<StateDef['controller']>>[0]) => ctrl(ctx, deps);
+  const logic =
+    (ctrl: (ctx: Parameters<NonNullable<StateDef['controller']>>[0], deps: AppDeps) => void) =>
+    (ctx: Parameters<NonNullable<StateDef['controller']>>[0]) =>
+      ctrl(ctx, deps);
   const list = { retained: true, title: barLogo } as const;
   return [
     { name: 'pre', url: '/pre', retained: false, template: pre, controller: logic(PreCtrl) },
-    { name: 'login', url: '/login', retained: false, template: (s) => login(s, text), controller: logic(LoginCtrl) },
-    { name: 'load', url: '/load', retained: false, template: (s) => load(s, text), controller: logic(LoadCtrl) },
+    {
+      name: 'login',
+      url: '/login',
+      retained: false,
+      template: (s) => login(s, text),
+      controller: logic(LoginCtrl),
+    },
+    {
+      name: 'load',
+      url: '/load',
+      retained: false,
+      template: (s) => load(s, text),
+      controller: logic(LoadCtrl),
+    },
     {
       name: 'app',
       url: '/app',
@@ -34,9 +48,27 @@ export function appStates(deps: AppDeps): StateDef[] {
       controller: logic(AppCtrl),
     },
     { name: 'app.main', url: '/main', ...list, template: main },
-    { name: 'app.pictures', url: '/pictures', ...list, template: (s) => pictures(s, text), controller: logic(PicturesCtrl) },
-    { name: 'app.videos', url: '/videos', ...list, template: (s) => videos(s, text), controller: logic(VideosCtrl) },
-    { name: 'app.goals', url: '/goals', ...list, template: (s) => goals(s, text), controller: logic(GoalsCtrl) },
+    {
+      name: 'app.pictures',
+      url: '/pictures',
+      ...list,
+      template: (s) => pictures(s, text),
+      controller: logic(PicturesCtrl),
+    },
+    {
+      name: 'app.videos',
+      url: '/videos',
+      ...list,
+      template: (s) => videos(s, text),
+      controller: logic(VideosCtrl),
+    },
+    {
+      name: 'app.goals',
+      url: '/goals',
+      ...list,
+      template: (s) => goals(s, text),
+      controller: logic(GoalsCtrl),
+    },
     {
       name: 'app.favourites',
       url: '/favourites',

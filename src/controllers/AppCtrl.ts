@@ -33,7 +33,8 @@ export function AppCtrl(ctx: ScreenContext, deps: AppDeps): void {
     fw.menu.close();
     void scope.fbInvite();
   };
-  scope.openDetails = (cat: string, id: string | number) => fw.nav.go('app.details', { cat, imageId: String(id) });
+  scope.openDetails = (cat: string, id: string | number) =>
+    fw.nav.go('app.details', { cat, imageId: String(id) });
   scope.showLogOutMenu = () =>
     fw.sheet.open({
       title: text.t('menu_signout_text'),

@@ -27,13 +27,21 @@ function actions(scope: Scope, item: ContentItem | null, signedIn: boolean, text
   if (!item) return nothing;
   const favourite = scope.isFavourite() as boolean;
   return html`<div class="details-actions">
-    ${signedIn
-      ? html`<ion-button fill="clear" class="share-button" @click=${() => scope.shareToFB(item.id)}>
-          <ion-icon slot="start" name="logo-facebook"></ion-icon>${text.t('details_share')}
-        </ion-button>`
-      : nothing}
-    <ion-button fill="clear" color="danger" class="favourite-button" @click=${() => scope.updateFavourites(item)}>
-      <ion-icon slot="start" name=${favourite ? 'heart' : 'heart-outline'}></ion-icon>${text.t('details_favourite')}
+    ${
+      signedIn
+        ? html`<ion-button fill="clear" class="share-button" @click=${() => scope.shareToFB(item.id)}>
+            <ion-icon slot="start" name="logo-facebook"></ion-icon>${text.t('details_share')}
+          </ion-button>`
+        : nothing
+    }
+    <ion-button
+      fill="clear"
+      color="danger"
+      class="favourite-button"
+      @click=${() => scope.updateFavourites(item)}
+    >
+      <ion-icon slot="start" name=${favourite ? 'heart' : 'heart-outline'}></ion-icon
+      >${text.t('details_favourite')}
     </ion-button>
   </div>`;
 }
@@ -53,7 +61,12 @@ function commentForm(scope: Scope, item: ContentItem | null, text: TextCatalogue
       @ionInput=${(e: CustomEvent) => (scope.postData.comment = String((e.target as HTMLInputElement).value ?? ''))}
     ></ion-textarea>
     ${empty ? html`<p class="form-notice">* ${text.t('details_comment_required')}</p>` : nothing}
-    <ion-button expand="block" class="comment-submit" ?disabled=${empty} @click=${() => scope.newComment(item?.id)}>
+    <ion-button
+      expand="block"
+      class="comment-submit"
+      ?disabled=${empty}
+      @click=${() => scope.newComment(item?.id)}
+    >
       ${text.t('details_comment_button')}
     </ion-button>
   </form>`;
@@ -64,22 +77,34 @@ export const imagedetails = (scope: Scope, text: TextCatalogue) => {
   const signedIn = scope.isFbLogin() as boolean;
   const list = (scope.selectedImageComments as Comment[] | null) ?? [];
   const shown = list.slice(0, scope.numberOfComments);
-  return html`<ion-content class="details" ${swipe(() => scope.showNext(), () => scope.showPrevious())}>
+  return html`<ion-content
+    class="details"
+    ${swipe(
+      () => scope.showNext(),
+      () => scope.showPrevious(),
+    )}
+  >
     <div class="details-body">
       <h2 class="details-title">${item?.title ?? ''}</h2>
-      <p class="details-visits"><ion-icon name="eye"></ion-icon> <span>${item ? String(item.visits ?? '') : ''}</span></p>
-      ${item && typeof item.image === 'string'
-        ? html`<img class="details-image" src=${item.image} alt=${item.title ?? ''} />`
-        : html`<div class="details-image empty"></div>`}
+      <p class="details-visits">
+        <ion-icon name="eye"></ion-icon> <span>${item ? String(item.visits ?? '') : ''}</span>
+      </p>
+      ${
+        item && typeof item.image === 'string'
+          ? html`<img class="details-image" src=${item.image} alt=${item.title ?? ''} />`
+          : html`<div class="details-image empty"></div>`
+      }
       ${actions(scope, item, signedIn, text)} ${signedIn ? commentForm(scope, item, text) : nothing}
       <div class="comments">${shown.map(commentCard)}</div>
       ${signedIn ? nothing : html`<p class="form-notice">* ${text.t('details_comment_warning')}</p>`}
     </div>
-    ${list.length > scope.numberOfComments
-      ? infiniteScroll((complete) => {
-          scope.addMoreComments();
-          complete();
-        })
-      : nothing}
+    ${
+      list.length > scope.numberOfComments
+        ? infiniteScroll((complete) => {
+            scope.addMoreComments();
+            complete();
+          })
+        : nothing
+    }
   </ion-content>`;
 };

@@ -18,12 +18,14 @@ function sideMenu(scope: Scope, text: TextCatalogue) {
       <ion-toolbar color="primary"><ion-title>${text.t('menu_title')}</ion-title></ion-toolbar>
     </ion-header>
     <ion-content>
-      ${signedIn
-        ? html`<div class="menu-user">
-            <img class="menu-user-picture" src=${user.picture ?? ''} alt="" />
-            <p class="menu-user-name">${user.name ?? ''}</p>
-          </div>`
-        : nothing}
+      ${
+        signedIn
+          ? html`<div class="menu-user">
+              <img class="menu-user-picture" src=${user.picture ?? ''} alt="" />
+              <p class="menu-user-name">${user.name ?? ''}</p>
+            </div>`
+          : nothing
+      }
       <ion-list lines="full" class="menu-entries">
         ${ENTRIES.map(
           ([key, state]) =>
@@ -31,18 +33,24 @@ function sideMenu(scope: Scope, text: TextCatalogue) {
               <ion-label>${text.t(key)}</ion-label>
             </ion-item>`,
         )}
-        ${signedIn
-          ? html`<ion-item button detail="false" @click=${() => scope.menuInvite()}>
-              <ion-label>${text.t('menu_invitefriends')}</ion-label>
-            </ion-item>`
-          : nothing}
+        ${
+          signedIn
+            ? html`<ion-item button detail="false" @click=${() => scope.menuInvite()}>
+                <ion-label>${text.t('menu_invitefriends')}</ion-label>
+              </ion-item>`
+            : nothing
+        }
       </ion-list>
       <div class="menu-account">
-        ${signedIn
-          ? html`<ion-button expand="block" color="danger" @click=${() => scope.showLogOutMenu()}
-              >${text.t('menu_signout')}</ion-button
-            >`
-          : html`<ion-button expand="block" @click=${() => scope.redirectToLogin()}>${text.t('menu_signin')}</ion-button>`}
+        ${
+          signedIn
+            ? html`<ion-button expand="block" color="danger" @click=${() => scope.showLogOutMenu()}
+                >${text.t('menu_signout')}</ion-button
+              >`
+            : html`<ion-button expand="block" @click=${() => scope.redirectToLogin()}
+                >${text.t('menu_signin')}</ion-button
+              >`
+        }
       </div>
     </ion-content>
   </ion-menu>`;

@@ -37,10 +37,12 @@ export function tileList(scope: Scope, options: TileOptions) {
         (item) => tile(scope, item, options),
       )}
     </div>
-    ${items.length > count
-      ? infiniteScroll((complete) => {
-          scope.addMoreItem();
-          complete();
-        })
-      : nothing}`;
+    ${
+      items.length > count
+        ? infiniteScroll((complete) => {
+            scope.addMoreItem();
+            complete();
+          })
+        : nothing
+    }`;
 }

@@ -1,0 +1,73 @@
+// Opens the built app against a running content server, with scripted bridges and stored keys.
+import { test as base, expect, type Page } from '@playwright/test';
+import { startServer, type RunningServer } from './server';
+
+export interface OpenOptions {
+  /** Keys written to the store before the app starts. */
+  storage?: Record<string, string>;
+  /** Source of a function run in the page before the app; it may set window.turfgiggleBridges. */
+  bridges?: string;
+  /** Install Playwright's clock before the page loads (default true). */
+  clock?: boolean;
+}
+
+export interface AppPage {
+  page: Page;
+  /** Every console line of the page, in order. */
+  logs: string[];
+}
+
+export async function openApp(
+  page: Page,
+  server: RunningServer,
+  options: OpenOptions = {},
+): Promise<AppPage> {
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+  page.on('pageerror', (error) => logs.push('PAGE ERROR ' + error.message));
+  if (options.clock !== false) await page.clock.install();
+  await page.addInitScript((storage) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
+  }, options.storage ?? {});
+  if (options.bridges) await page.addInitScript(options.bridges);
+  await page.goto(server.url + '/');
+  return { page, logs };
+}
+
+/** From a fresh start to the main list through Skip login. */
+export async function skipToMain(app: AppPage): Promise<void> {
+  const { page } = app;
+  await page.clock.runFor(1600);
+  await page.getByText('Skip login').click();
+  await page.clock.runFor(5200);
+  await expect(page).toHaveURL(/#\/app\/main$/);
+}
+
+/** The four keys the app keeps. */
+export async function storedKeys(page: Page): Promise<Record<string, string | null>> {
+  return page.evaluate(() =>
+    Object.fromEntries(
+      ['favourites', 'starter_facebook_user', 'authenticationPreference', 'stored_device_token'].map((k) => [
+        k,
+        localStorage.getItem(k),
+      ]),
+    ),
+  );
+}
+
+/** A worker-wide content server with the sample catalogue. */
+export const test = base.extend<object, { server: RunningServer }>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await startServer();
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+export { expect };
