@@ -1,0 +1,144 @@
+import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ADMIN_TOKEN_FILE, readAdminToken } from './adminToken';
+import { pushPlugin } from './plugin';
+
+let app: FastifyInstance;
+let dataDir: string;
+let base: string;
+
+afterEach(async () => {
+  await app?.close();
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+async function start(registered?: string[] | (() => string[])) {
+  dataDir = await mkdtemp(join(tmpdir(), 'push-'));
+  app = Fastify();
+  const list = typeof registered === 'function' ? registered : () => registered ?? [];
+  const registrations = registered && { listRegistrations: async () => list().map((token) => ({ token })) };
+  await pushPlugin()(app, { dataDir, registrations });
+  base = (await app.listen({ port: 0, host: '127.0.0.1' })) + '/push/';
+  return readAdminToken(dataDir);
+}
+
+const subscribe = async () =>
+  ((await (await fetch(base + 'subscribe', { method: 'POST' })).json()) as any).registrationId;
+
+/** Opens the event stream and collects the notification frames as they arrive. */
+async function listen(id: string) {
+  const controller = new AbortController();
+  const res = await fetch(base + 'events/' + id, { signal: controller.signal });
+  const events: any[] = [];
+  const waiting: Array<() => void> = [];
+  let buffer = '';
+  void (async () => {
+    const decoder = new TextDecoder();
+    try {
+      for await (const chunk of res.body as any) {
+        buffer += decoder.decode(chunk, { stream: true });
+        let end;
+        while ((end = buffer.indexOf('\n\n')) >= 0) {
+          const frame = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          const data = /^data: (.*)$/m.exec(frame);
+          if (frame.startsWith('event: notification') && data) events.push(JSON.parse(data[1]));
+          waiting.splice(0).forEach((wake) => wake());
+        }
+      }
+    } catch {
+      // aborted by the test
+    }
+  })();
+  const until = (count: number) =>
+    new Promise<void>((resolve) => {
+      const check = () => (events.length >= count ? resolve() : waiting.push(check));
+      check();
+    });
+  // The first frame is the connection comment: wait for it so the stream is attached before sending.
+  await new Promise<void>((resolve) => waiting.push(resolve));
+  return { res, events, until, close: () => controller.abort() };
+}
+
+const send = (token: string | undefined, body: unknown) =>
+  fetch(base + 'send', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token === undefined ? {} : { authorization: token }) },
+    body: JSON.stringify(body),
+  });
+
+describe('push emulator', () => {
+  it('writes a fresh random admin token readable only by its owner', async () => {
+    const token = await start();
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect((await stat(join(dataDir, ADMIN_TOKEN_FILE))).mode & 0o777).toBe(0o600);
+  });
+
+  it.each([
+    ['without a token', undefined],
+    ['with a wrong token', 'Bearer not-the-token'],
+    ['with the token but no Bearer', 'RAW'],
+  ])('refuses a send %s', async (_what, header) => {
+    const token = await start();
+    const res = await send(header === 'RAW' ? token : header, { title: 't', message: 'm' });
+    expect(res.status).toBe(401);
+  });
+
+  it.each([[{ message: 'm' }], [{ title: '', message: 'm' }], [{ title: 't', message: 42 }]])(
+    'refuses a malformed message %j',
+    async (body) => {
+      const token = await start();
+      expect((await send(`Bearer ${token}`, body)).status).toBe(400);
+    },
+  );
+
+  it('hands out distinct ids and streams only for ids it handed out', async () => {
+    await start();
+    const [a, b] = [await subscribe(), await subscribe()];
+    expect(a).not.toBe(b);
+    expect((await fetch(base + 'events/made-up')).status).toBe(404);
+  });
+
+  it('delivers a notification to every live subscriber when none is registered', async () => {
+    const token = await start();
+    const one = await listen(await subscribe());
+    const two = await listen(await subscribe());
+    expect(one.res.headers.get('content-type')).toContain('text/event-stream');
+    const res = await send(`Bearer ${token}`, {
+      title: 'Goal!',
+      message: 'What a strike',
+      additionalData: { title: 'Goal!' },
+    });
+    expect(await res.json()).toEqual({ sent: 2 });
+    await Promise.all([one.until(1), two.until(1)]);
+    for (const l of [one, two]) {
+      expect(l.events).toEqual([
+        { title: 'Goal!', message: 'What a strike', additionalData: { title: 'Goal!' } },
+      ]);
+      l.close();
+    }
+  });
+
+  it('prefers registered devices, and skips ones that went away', async () => {
+    const ids: string[] = [];
+    const token = await start(() => ids);
+    const kept = await subscribe();
+    const gone = await subscribe();
+    const stranger = await listen(await subscribe());
+    ids.push(kept, gone);
+    const keptStream = await listen(kept);
+    const goneStream = await listen(gone);
+    goneStream.close();
+    await new Promise((r) => setTimeout(r, 50));
+    const res = await send(`Bearer ${token}`, { title: 'Hi', message: 'there' });
+    expect(await res.json()).toEqual({ sent: 1 });
+    await keptStream.until(1);
+    expect(keptStream.events).toEqual([{ title: 'Hi', message: 'there', additionalData: {} }]);
+    expect(stranger.events).toEqual([]);
+    keptStream.close();
+    stranger.close();
+  });
+});
