@@ -30,9 +30,9 @@ export function pageHistory(win: Window): PageHistory {
   let ownEntries = 0;
   let firstInTab = false;
 
-  // Counts the entry below too: the page's own at boot, or the one a typed address made.
   const appUrl = () => location.pathname + location.search + appHash;
 
+  // Counts the entry below too: the page's own at boot, or the one a typed address made.
   const pushSentinel = () => {
     history.replaceState({ turfgiggle: BASE }, '', location.href);
     history.pushState({ turfgiggle: SENTINEL }, '', location.href);
