@@ -10,10 +10,12 @@ declare module 'gifenc' {
     finish(): void;
     bytes(): Uint8Array;
   }
-  const gifenc: {
+  export interface Gifenc {
     GIFEncoder(): Encoder;
     quantize(rgba: Uint8Array | Uint8ClampedArray, maxColors: number, options?: { format?: string }): Palette;
     applyPalette(rgba: Uint8Array | Uint8ClampedArray, palette: Palette, format?: string): Uint8Array;
-  };
+  }
+  export const GIFEncoder: Gifenc['GIFEncoder'] | undefined;
+  const gifenc: unknown;
   export default gifenc;
 }

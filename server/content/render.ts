@@ -1,8 +1,11 @@
 // Turns SVG drawings into the media files of the catalogue.
-import gifenc from 'gifenc';
+import * as gifencModule from 'gifenc';
 import sharp from 'sharp';
 
-// gifenc ships CommonJS only, so its functions come off the default export.
+// Node loads gifenc's CommonJS build (functions on the default export), Vite its ES build (named exports).
+const gifenc = (
+  typeof gifencModule.GIFEncoder === 'function' ? gifencModule : gifencModule.default
+) as gifencModule.Gifenc;
 const { GIFEncoder, applyPalette, quantize } = gifenc;
 
 export interface Size {

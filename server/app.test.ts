@@ -1,0 +1,144 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { gunzipSync } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ITEMS, makeServer } from './testing/fixture';
+
+let app: FastifyInstance;
+let cleanup: () => Promise<void>;
+let port: number;
+
+beforeAll(async () => {
+  ({ app, cleanup } = await makeServer());
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  port = (app.server.address() as AddressInfo).port;
+});
+afterAll(() => cleanup());
+
+/** A GET with the path sent exactly as written (fetch and inject would normalise it). */
+function rawGet(rawPath: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const request = http.request({ host: '127.0.0.1', port, path: rawPath, method: 'GET' }, (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk) => (body += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+    });
+    request.on('error', reject);
+    request.end();
+  });
+}
+
+describe('static content', () => {
+  it.each([
+    ['/', 'text/html'],
+    ['/data/turfgiggle/data.json', 'application/json'],
+    ['/data/turfgiggle/logofundo.png', 'image/png'],
+    ['/data/turfgiggle/media/pic-1.jpg', 'image/jpeg'],
+    ['/site/assets/admin/upld/gifs/12b_clip.gif.jpg', 'image/jpeg'],
+  ])('serves %s as %s', async (url, type) => {
+    const reply = await app.inject(url);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toContain(type);
+  });
+
+  it('serves the catalogue as written, with an ETag that answers 304', async () => {
+    const first = await app.inject('/data/turfgiggle/data.json');
+    expect(first.json()).toEqual(ITEMS);
+    const etag = first.headers.etag as string;
+    expect(etag).toBeTruthy();
+    const again = await app.inject({ url: '/data/turfgiggle/data.json', headers: { 'if-none-match': etag } });
+    expect(again.statusCode).toBe(304);
+    expect(again.body).toBe('');
+  });
+
+  it('compresses text when the client accepts gzip', async () => {
+    const reply = await app.inject({ url: '/', headers: { 'accept-encoding': 'gzip' } });
+    expect(reply.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(reply.rawPayload).toString()).toContain('<title>app</title>');
+  });
+
+  it('lets another origin call the API', async () => {
+    const reply = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/comment/',
+      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST' },
+    });
+    expect(reply.statusCode).toBe(204);
+    expect(reply.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+  });
+});
+
+describe('paths that leave the content folders', () => {
+  it.each([
+    '/data/../secret.txt',
+    '/data/turfgiggle/../../secret.txt',
+    '/data/%2e%2e/%2e%2e/secret.txt',
+    '/data/..%2fsecret.txt',
+    '/data/..%2F..%2Fsecret.txt',
+    '/site/..%5c..%5csecret.txt',
+    '/site/..\\..\\secret.txt',
+    '//etc/passwd',
+    '/data/turfgiggle/data.json%00.png',
+    '/../../../../etc/passwd',
+    '/site/assets/../../turfgiggle.sqlite',
+  ])('%s gets a JSON 404', async (rawPath) => {
+    const reply = await rawGet(rawPath);
+    expect(reply.status).toBe(404);
+    expect(reply.body).not.toContain('do not serve');
+    expect(JSON.parse(reply.body)).toMatchObject({ statusCode: 404, error: 'Not Found' });
+  });
+});
+
+describe('not found', () => {
+  it.each(['/api/nothing', '/api/comment/', '/data/turfgiggle/missing.json', '/site/feed/999'])(
+    '%s answers a JSON 404',
+    async (url) => {
+      const reply = await app.inject(url);
+      expect(reply.statusCode).toBe(404);
+      expect(reply.json()).toMatchObject({ statusCode: 404, error: 'Not Found' });
+    },
+  );
+});
+
+describe('site pages', () => {
+  it('the item page names the item and its still picture, escaped', async () => {
+    const reply = await app.inject({ url: '/site/feed/7', headers: { host: '127.0.0.1:8080' } });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toContain('text/html');
+    expect(reply.body).toContain(
+      '<meta property="og:title" content="&lt;b&gt;&quot;Gol&quot; &amp; co&lt;/b&gt;">',
+    );
+    expect(reply.body).toContain(
+      '<meta property="og:image" content="http://127.0.0.1:8080/site/assets/admin/upld/gifs/7_goal.gif.jpg">',
+    );
+    expect(reply.body).not.toContain('<b>"Gol"');
+  });
+
+  it('a picture item stands for itself, and a text id finds its item', async () => {
+    const picture = await app.inject({ url: '/site/feed/1', headers: { host: 'h:1' } });
+    expect(picture.body).toContain('content="http://h:1/data/turfgiggle/media/pic-1.jpg"');
+    expect((await app.inject('/site/feed/12b')).statusCode).toBe(200);
+  });
+
+  it('the app landing page shows the invitation picture', async () => {
+    const reply = await app.inject({ url: '/site/app', headers: { host: 'h:1' } });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).toContain('og:image" content="http://h:1/data/turfgiggle/logofundo.png"');
+  });
+});
+
+describe('rate limit', () => {
+  it('limits API calls per client when a maximum is set, and leaves static files alone', async () => {
+    const limited = await makeServer({ rateLimitMax: 2 });
+    try {
+      const statuses = [];
+      for (let i = 0; i < 3; i++) statuses.push((await limited.app.inject('/api/comment/1/')).statusCode);
+      expect(statuses).toEqual([200, 200, 429]);
+      expect((await limited.app.inject('/data/turfgiggle/data.json')).statusCode).toBe(200);
+    } finally {
+      await limited.cleanup();
+    }
+  });
+});

@@ -1,0 +1,88 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import sharp from 'sharp';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readCatalogue } from '../catalogue/file';
+import { svgFramesToGif } from '../content/render';
+import { contentPaths } from '../paths';
+import { ITEMS, makeDataDir } from '../testing/fixture';
+import { addItem } from './addItem';
+
+let dataDir: string;
+let gif: string;
+const frame = (fill: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="20"><rect width="40" height="20" fill="${fill}"/></svg>`;
+
+beforeEach(async () => {
+  dataDir = await makeDataDir();
+  gif = path.join(dataDir, 'new clip.gif');
+  await fs.writeFile(
+    gif,
+    await svgFramesToGif([frame('#f00'), frame('#00f')], { width: 40, height: 20 }, 100),
+  );
+});
+afterEach(() => fs.rm(dataDir, { recursive: true, force: true }));
+
+const catalogue = () => readCatalogue(contentPaths(dataDir).catalogueFile);
+
+describe('adding an item', () => {
+  it('copies an animation, makes its still from the first frame and appends the item with the next number', async () => {
+    const item = await addItem({ dataDir, file: gif, title: 'Late winner', category: 'goals' });
+    expect(item).toEqual({
+      id: 8,
+      title: 'Late winner',
+      image: '/data/turfgiggle/media/new-clip.gif',
+      category: 'goals',
+      visits: 0,
+    });
+    expect(await catalogue()).toEqual([...ITEMS, item]);
+    const still = path.join(contentPaths(dataDir).thumbnailDir, '8_new-clip.gif.jpg');
+    const { data, info } = await sharp(still).raw().toBuffer({ resolveWithObject: true });
+    expect([info.width, info.height]).toEqual([40, 20]);
+    expect(data[0]).toBeGreaterThan(200); // red, the first frame
+    expect(data[2]).toBeLessThan(60);
+  });
+
+  it('takes a given id, a number when it is digits', async () => {
+    expect((await addItem({ dataDir, file: gif, title: 't', category: 'live', id: '99' })).id).toBe(99);
+  });
+
+  it('adds an other category only when allowed, without a still', async () => {
+    await expect(addItem({ dataDir, file: gif, title: 't', category: 'news' })).rejects.toThrow(
+      /unknown category/,
+    );
+    const item = await addItem({ dataDir, file: gif, title: 't', category: 'news', allowOther: true });
+    expect(item.category).toBe('news');
+    expect(await fs.readdir(contentPaths(dataDir).thumbnailDir)).toEqual(['12b_clip.gif.jpg']);
+  });
+
+  it.each([
+    ['a duplicate number id', { id: '7' }, /already/],
+    ['a duplicate text id', { id: '12b' }, /already/],
+    ['an id with a path in it', { id: '../x' }, /--id/],
+    ['an empty title', { title: ' ' }, /title/],
+  ])('refuses %s and leaves catalogue and media unchanged', async (_name, over, message) => {
+    const mediaBefore = await fs.readdir(contentPaths(dataDir).mediaDir);
+    await expect(addItem({ dataDir, file: gif, title: 'x', category: 'videos', ...over })).rejects.toThrow(
+      message,
+    );
+    expect(await catalogue()).toEqual(ITEMS);
+    expect(await fs.readdir(contentPaths(dataDir).mediaDir)).toEqual(mediaBefore);
+  });
+
+  it('never overwrites media of the same name', async () => {
+    await addItem({ dataDir, file: gif, title: 'one', category: 'videos' });
+    await expect(addItem({ dataDir, file: gif, title: 'two', category: 'videos' })).rejects.toThrow(
+      /exists already/,
+    );
+    expect((await catalogue()).map((i) => i.title)).toEqual([...ITEMS.map((i) => i.title), 'one']);
+  });
+
+  it('removes the copied media when the still cannot be made', async () => {
+    const broken = path.join(dataDir, 'broken.gif');
+    await fs.writeFile(broken, 'not a gif');
+    await expect(addItem({ dataDir, file: broken, title: 'b', category: 'goals' })).rejects.toThrow();
+    expect(await fs.readdir(contentPaths(dataDir).mediaDir)).not.toContain('broken.gif');
+    expect(await catalogue()).toEqual(ITEMS);
+  });
+});

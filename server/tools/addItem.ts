@@ -1,0 +1,70 @@
+// Adds one media file to the catalogue: copies it, makes the still of an animation, appends the item.
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { type CatalogueItem, type ItemId, idMatches, readCatalogue, writeCatalogue } from '../catalogue/file';
+import { firstFrameJpeg } from '../content/render';
+import { contentPaths, mediaAddress, thumbnailName } from '../paths';
+
+export const CATEGORIES = ['pictures', 'videos', 'goals', 'live'];
+const ANIMATED = new Set(['videos', 'goals', 'live']);
+
+export interface AddRequest {
+  dataDir: string;
+  file: string;
+  title: string;
+  category: string;
+  id?: string;
+  allowOther?: boolean;
+}
+
+/** A given id of digits only becomes a number, like the numeric ids of the catalogue. */
+const parseId = (text: string): ItemId => (/^(0|[1-9]\d{0,14})$/.test(text) ? Number(text) : text);
+
+function nextId(items: CatalogueItem[]): number {
+  return items.reduce((max, item) => (typeof item.id === 'number' && item.id > max ? item.id : max), 0) + 1;
+}
+
+export async function addItem(request: AddRequest): Promise<CatalogueItem> {
+  const { title, category } = request;
+  if (!title.trim()) throw new Error('--title must not be empty');
+  if (!CATEGORIES.includes(category) && !request.allowOther)
+    throw new Error(
+      `unknown category "${category}" (one of ${CATEGORIES.join(', ')}, or pass --allow-other)`,
+    );
+  if (request.id !== undefined && !/^[A-Za-z0-9_-]{1,64}$/.test(request.id))
+    throw new Error('--id must be 1 to 64 letters, digits, "-" or "_"');
+
+  const paths = contentPaths(request.dataDir);
+  const items = await readCatalogue(paths.catalogueFile).catch((error: NodeJS.ErrnoException) => {
+    if (error.code === 'ENOENT') return [];
+    throw error;
+  });
+  const id = request.id === undefined ? nextId(items) : parseId(request.id);
+  if (items.some((item) => idMatches(item.id, id)))
+    throw new Error(`an item with id ${id} is already in the catalogue`);
+
+  const fileName = path.basename(request.file).replace(/[^A-Za-z0-9._-]/g, '-');
+  const target = path.join(paths.mediaDir, fileName);
+  await fs.mkdir(paths.mediaDir, { recursive: true });
+  // COPYFILE_EXCL: never overwrite the media of another item.
+  await fs
+    .copyFile(request.file, target, fs.constants.COPYFILE_EXCL)
+    .catch((error: NodeJS.ErrnoException) => {
+      throw error.code === 'EEXIST' ? new Error(`media/${fileName} exists already; rename the file`) : error;
+    });
+  const item: CatalogueItem = { id, title, image: mediaAddress(fileName), category, visits: 0 };
+  try {
+    if (ANIMATED.has(category)) {
+      await fs.mkdir(paths.thumbnailDir, { recursive: true });
+      await fs.writeFile(
+        path.join(paths.thumbnailDir, thumbnailName(id, item.image)),
+        await firstFrameJpeg(target),
+      );
+    }
+    await writeCatalogue(paths.catalogueFile, [...items, item]);
+  } catch (error) {
+    await fs.rm(target, { force: true });
+    throw error;
+  }
+  return item;
+}

@@ -1,0 +1,58 @@
+// `npm run content -- <sample|add|notify> ...`: the maker's content tools.
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { ensureSample } from '../content/sample';
+import { settingsFromEnv } from '../settings';
+import { addItem } from './addItem';
+import { readOptions } from './args';
+
+const USAGE = `usage:
+  npm run content -- sample [--force]
+  npm run content -- add --file <path> --title <title> --category <category> [--id <id>] [--allow-other]
+  npm run content -- notify ...
+DATA_DIR (default ./var) is the data folder.`;
+
+async function run(command: string | undefined, args: string[]): Promise<void> {
+  const dataDir = path.resolve(settingsFromEnv(process.env).dataDir);
+  switch (command) {
+    case 'sample': {
+      const { force } = readOptions(args, [], ['force']);
+      const wrote = await ensureSample(dataDir, force === true);
+      console.log(
+        wrote ? `sample catalogue written under ${dataDir}` : 'a catalogue exists already (use --force)',
+      );
+      return;
+    }
+    case 'add': {
+      const o = readOptions(args, ['file', 'title', 'category', 'id'], ['allow-other']);
+      if (typeof o.file !== 'string' || typeof o.title !== 'string' || typeof o.category !== 'string')
+        throw new Error('add needs --file, --title and --category');
+      const item = await addItem({
+        dataDir,
+        file: o.file,
+        title: o.title,
+        category: o.category,
+        id: typeof o.id === 'string' ? o.id : undefined,
+        allowOther: o['allow-other'] === true,
+      });
+      console.log(`added ${JSON.stringify(item)}`);
+      return;
+    }
+    case 'notify': {
+      // Written separately; loaded only when asked for, so the other tools run without it.
+      const notifyFile = path.join(import.meta.dirname, 'notify.ts');
+      const { notify } = (await import(pathToFileURL(notifyFile).href)) as {
+        notify: (args: string[]) => Promise<void>;
+      };
+      await notify(args);
+      return;
+    }
+    default:
+      throw new Error(USAGE);
+  }
+}
+
+run(process.argv[2], process.argv.slice(3)).catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});
