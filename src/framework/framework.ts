@@ -1,0 +1,111 @@
+import type { LocationBridge } from '../bridges/types';
+import type { Adapters } from './adapters';
+import { BackDispatcher } from './backDispatch';
+import { ScreenNavigator } from './navigator';
+import { createOverlay } from './overlay';
+import { OpenPopups } from './popups';
+import { compileRoutes } from './routes';
+import { FRAMEWORK_CSS } from './styles';
+import type { Framework, StateDef } from './types';
+
+export interface FrameworkOptions {
+  root: HTMLElement;
+  states: StateDef[];
+  fallbackUrl: string;
+  location: LocationBridge;
+  log?: (...parts: unknown[]) => void;
+}
+
+export const TOAST_LONG_MS = 3500;
+/** The level at which going back between screens is handled; the app's policy replaces it there. */
+export const NAVIGATION_BACK_PRIORITY = 100;
+// The framework's own Back handlers, above any app handler, in order of precedence.
+const BACK_PRIORITY = { overlay: 1000, alert: 900, sheet: 800, menu: 700 };
+// Events after which the shown screens are drawn again.
+const REFRESH_EVENTS = ['click', 'input', 'change', 'touchend', 'ionInput', 'ionChange'];
+
+const hashPath = (hash: string) => hash.replace(/^#!?/, '');
+
+/** Builds the framework on given UI-kit adapters, renders into root and shows the current route. */
+export function createFramework(options: FrameworkOptions, adapters: Adapters): Framework {
+  const { root, location } = options;
+  const log = options.log ?? (() => undefined);
+  const doc = root.ownerDocument;
+  const states = new Map(options.states.map((s) => [s.name, s]));
+  const routes = compileRoutes(states);
+
+  const style = doc.createElement('style');
+  style.textContent = FRAMEWORK_CSS;
+  const appWindow = doc.createElement('ion-app');
+  appWindow.classList.add('tg-window');
+  const overlayHost = doc.createElement('div');
+  root.append(style, appWindow, overlayHost);
+
+  const sheets = new OpenPopups();
+  const alerts = new OpenPopups();
+  const overlay = createOverlay(overlayHost);
+
+  let scheduled = false;
+  const refresh = () => {
+    if (scheduled) return;
+    scheduled = true;
+    queueMicrotask(() => {
+      scheduled = false;
+      nav.renderShown();
+    });
+  };
+
+  const nav = new ScreenNavigator({
+    states,
+    routes,
+    window: appWindow,
+    animate: adapters.animate,
+    writePath: (path) => location.replaceHash('#' + path),
+    leaving: () => sheets.closeAll(),
+    rendered: (inShell, hasBackEntry) => {
+      // Neither the menu button nor the edge drag may open the menu over a screen with a back entry.
+      if (inShell) adapters.menu.setEnabled(!hasBackEntry);
+    },
+    changed: refresh,
+    log,
+  });
+
+  const back = new BackDispatcher();
+  back.register(BACK_PRIORITY.overlay, () => undefined, overlay.isShown);
+  back.register(
+    BACK_PRIORITY.alert,
+    () => alerts.closeNewest(),
+    () => alerts.isOpen(),
+  );
+  back.register(
+    BACK_PRIORITY.sheet,
+    () => sheets.closeNewest(),
+    () => sheets.isOpen(),
+  );
+  back.register(BACK_PRIORITY.menu, adapters.menu.close, adapters.menu.isOpen);
+  back.register(NAVIGATION_BACK_PRIORITY, () => nav.goBack());
+
+  for (const type of REFRESH_EVENTS) root.addEventListener(type, refresh, { capture: true });
+
+  const goToPath = (path: string, first: boolean) => {
+    const match = routes.match(path) ?? routes.match(options.fallbackUrl);
+    if (!match) {
+      log('no state for the fallback route', options.fallbackUrl);
+      return;
+    }
+    nav.go(match.state.name, match.params, first ? { historyRoot: true, disableAnimate: true } : undefined);
+  };
+  location.onHashChange((hash) => goToPath(hashPath(hash), false));
+  goToPath(hashPath(location.getHash()), true);
+
+  return {
+    nav,
+    overlay,
+    toast: { showLong: (text) => adapters.toast(text, TOAST_LONG_MS) },
+    sheet: { open: (spec) => sheets.add(adapters.sheet(spec)) },
+    alert: { show: (spec) => alerts.add(adapters.alert(spec)) },
+    menu: { isOpen: adapters.menu.isOpen, close: adapters.menu.close },
+    back,
+    refresh,
+  };
+}

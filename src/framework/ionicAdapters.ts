@@ -1,0 +1,106 @@
+import {
+  actionSheetController,
+  alertController,
+  menuController,
+  toastController,
+} from '@ionic/core/components';
+import type { Adapters, PopupHandle } from './adapters';
+
+interface IonicOverlay {
+  present(): Promise<void>;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+  onDidDismiss(): Promise<unknown>;
+}
+
+const TRANSITION_EASING = 'cubic-bezier(0.36, 0.66, 0.04, 1)';
+// Extra time before a transition is taken as finished even if the animation never reports it.
+const FINISH_SLACK_MS = 150;
+
+/** Creating and presenting are async; a close asked for meanwhile is carried out once presented. */
+function popup(create: () => Promise<IonicOverlay>): PopupHandle {
+  let overlay: IonicOverlay | null = null;
+  let closeAsked = false;
+  let settle!: () => void;
+  const closed = new Promise<void>((resolve) => (settle = resolve));
+  create().then(
+    async (created) => {
+      if (closeAsked) return settle();
+      overlay = created;
+      void created.onDidDismiss().then(() => settle());
+      await created.present();
+      if (closeAsked) void created.dismiss(undefined, 'cancel');
+    },
+    () => settle(),
+  );
+  return {
+    closed,
+    close() {
+      closeAsked = true;
+      void overlay?.dismiss(undefined, 'cancel');
+    },
+  };
+}
+
+function animate(el: HTMLElement, keyframes: Keyframe[], durationMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    el.ownerDocument.defaultView?.setTimeout(resolve, durationMs + FINISH_SLACK_MS);
+    try {
+      el.animate(keyframes, { duration: durationMs, easing: TRANSITION_EASING }).finished.then(
+        () => resolve(),
+        resolve,
+      );
+    } catch {
+      resolve();
+    }
+  });
+}
+
+export function ionicAdapters(root: HTMLElement): Adapters {
+  // Tracked from the menu's own events so Back can test it synchronously.
+  let menuOpen = false;
+  root.addEventListener('ionWillOpen', () => (menuOpen = true));
+  root.addEventListener('ionWillClose', () => (menuOpen = false));
+  root.addEventListener('ionDidClose', () => (menuOpen = false));
+
+  return {
+    toast(text, durationMs) {
+      void toastController
+        .create({ message: text, duration: durationMs, position: 'bottom' })
+        .then((t) => t.present());
+    },
+    sheet: (spec) =>
+      popup(() =>
+        actionSheetController.create({
+          header: spec.title,
+          buttons: [
+            {
+              text: spec.destructiveText,
+              role: 'destructive',
+              handler: () => {
+                spec.onDestructive();
+                // The sheet stays open until the app moves on or the user cancels.
+                return false;
+              },
+            },
+            { text: spec.cancelText, role: 'cancel' },
+          ],
+        }),
+      ),
+    alert: (spec) =>
+      popup(() =>
+        alertController.create({
+          header: spec.title,
+          message: spec.message,
+          buttons: [{ text: spec.buttonText }],
+        }),
+      ),
+    menu: {
+      isOpen: () => menuOpen,
+      close: () => void menuController.close(),
+      setEnabled(enabled) {
+        root.querySelectorAll('ion-menu').forEach((m) => (m.disabled = !enabled));
+      },
+    },
+    animate,
+  };
+}
