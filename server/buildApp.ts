@@ -23,5 +23,8 @@ export function ensureAppBuilt(root: string): void {
   if (!appIsStale(root)) return;
   console.log('building the app (vite build)…');
   const result = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) throw new Error('vite build failed');
+  if (result.status === 0) return;
+  // A failed rebuild should not take the API down while an earlier build can still be served.
+  if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) throw new Error('vite build failed');
+  console.log('vite build failed: serving the previous build in dist/');
 }
