@@ -1,0 +1,105 @@
+// Facebook bridge over the social network's JavaScript SDK, for production web builds.
+import type { AuthResponse, FacebookBridge } from '../types';
+
+interface FbAuth {
+  userID: string;
+  accessToken: string;
+}
+
+export interface FbStatus {
+  status: string;
+  authResponse?: FbAuth | null;
+}
+
+/** The part of the SDK's global `FB` object this bridge calls. */
+export interface FbSdk {
+  init(options: { appId: string; version: string; xfbml: boolean; cookie: boolean }): void;
+  getLoginStatus(callback: (response: FbStatus) => void): void;
+  login(callback: (response: FbStatus) => void, options: { scope: string }): void;
+  api(path: string, callback: (response: any) => void): void;
+  logout(callback: (response: unknown) => void): void;
+  ui(params: Record<string, unknown>, callback: (response: any) => void): void;
+}
+
+const GRAPH_VERSION = 'v21.0';
+const STATUS_TIMEOUT_MS = 8000;
+/** The dialog's code for a person pressing Cancel. */
+const CANCELLED = 4201;
+
+const authOf = (a: FbAuth | null | undefined): AuthResponse | undefined =>
+  a ? { userID: a.userID, accessToken: a.accessToken } : undefined;
+
+export function sdkFacebook(appId: string, loadSdk: () => Promise<FbSdk>): FacebookBridge {
+  let ready: Promise<FbSdk> | undefined;
+  const sdk = () =>
+    (ready ??= loadSdk()
+      .then((FB) => {
+        FB.init({ appId, version: GRAPH_VERSION, xfbml: false, cookie: true });
+        return FB;
+      })
+      .catch((error: unknown) => {
+        ready = undefined; // let the next call try loading again
+        throw error;
+      }));
+  const call = <T>(use: (FB: FbSdk, done: (value: T) => void) => void) =>
+    sdk().then((FB) => new Promise<T>((resolve) => use(FB, resolve)));
+
+  return {
+    async getLoginStatus() {
+      // The SDK can stay silent (blocked cookies, no network); the app then shows the sign-in screen.
+      const unknown = new Promise<FbStatus>((resolve) =>
+        setTimeout(() => resolve({ status: 'unknown' }), STATUS_TIMEOUT_MS),
+      );
+      const status: FbStatus = await Promise.race([
+        call<FbStatus>((FB, done) => FB.getLoginStatus(done)),
+        unknown,
+      ]).catch(() => ({ status: 'unknown' }));
+      const authResponse = authOf(status.authResponse);
+      return status.status === 'connected' && authResponse
+        ? { status: 'connected', authResponse }
+        : { status: status.status };
+    },
+
+    async login(permissions) {
+      const response = await call<FbStatus>((FB, done) =>
+        FB.login(done, { scope: permissions.join(',') }),
+      ).catch((error: unknown) => {
+        throw { errorMessage: error instanceof Error ? error.message : 'Facebook is unavailable' };
+      });
+      const authResponse = authOf(response?.authResponse);
+      if (!authResponse) {
+        throw {
+          errorMessage:
+            response?.status === 'not_authorized' ? 'User did not authorize the app' : 'User cancelled login',
+        };
+      }
+      return { authResponse };
+    },
+
+    async api(path) {
+      const response = await call<any>((FB, done) => FB.api(path, done));
+      if (!response || response.error)
+        throw { message: response?.error?.message ?? 'Graph request failed', code: response?.error?.code };
+      return response;
+    },
+
+    async logout() {
+      await call<unknown>((FB, done) => FB.logout(done));
+    },
+
+    async appInvite({ url }) {
+      const response = await call<any>((FB, done) => FB.ui({ method: 'apprequests', message: url }, done));
+      if (!response) return null;
+      if (response.error_code === CANCELLED) return { completionGesture: 'cancel' };
+      if (response.error_code) throw { errorMessage: response.error_message, errorCode: response.error_code };
+      return { completionGesture: 'post' };
+    },
+
+    async showDialog({ method, href }) {
+      const response = await call<any>((FB, done) => FB.ui({ method, href }, done));
+      if (response?.error_code)
+        throw { errorMessage: response.error_message, errorCode: response.error_code };
+      return response ?? null;
+    },
+  };
+}

@@ -1,0 +1,18 @@
+// The web build's Facebook bridge: the real SDK when an app id is built in, else the local emulator.
+import type { Settings } from '../../app/config';
+import type { FacebookBridge } from '../types';
+import { browserEnv } from './browser';
+import { emulatorFacebook } from './emulator';
+import { scriptSdkLoader } from './loadSdk';
+import { sdkFacebook } from './sdk';
+
+export function webFacebook(settings: Settings): FacebookBridge | null {
+  const appId: string | undefined = import.meta.env.VITE_FACEBOOK_APP_ID;
+  if (!appId) return emulatorFacebook(settings.graph_root, browserEnv(window));
+  const sdkUrl: string | undefined = import.meta.env.VITE_FACEBOOK_SDK_URL;
+  if (!sdkUrl) {
+    console.log('Facebook unavailable: VITE_FACEBOOK_SDK_URL is not set');
+    return null;
+  }
+  return sdkFacebook(appId, scriptSdkLoader(document, window, sdkUrl));
+}
