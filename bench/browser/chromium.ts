@@ -16,6 +16,8 @@ export async function bundle(entry: string): Promise<string> {
     platform: 'browser',
     target: 'es2022',
     logLevel: 'silent',
+    // What Vite would supply; the app's settings fall back to their local defaults.
+    define: { 'import.meta.env': '{}' },
   });
   return out.outputFiles[0].text;
 }

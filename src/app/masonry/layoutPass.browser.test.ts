@@ -2,6 +2,7 @@
 import sharp from 'sharp';
 import type { Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fractionalPairs } from '../../../bench/browser/fixtures';
 import { openLab, type LabPage } from '../../../bench/browser/lab';
 
 let lab: LabPage;
@@ -11,13 +12,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await lab?.close();
 });
-
-// Near-equal tiles whose heights differ by a fraction of a pixel: whole-pixel totals
-// call the columns equal while the browser stacks one column ever taller.
-const fractionalPairs = Array.from(
-  { length: 80 },
-  (_, i) => (i % 2 ? [1794, 1800] : [1000, 1004]) as [number, number],
-);
 
 describe('layoutPass in Chromium', () => {
   it.each([

@@ -1,0 +1,55 @@
+// Browser side of the catalogue benchmark: the catalogue service over the real HTTP
+// decoding, with the download replaced by a scripted local response.
+import { createHttpClient } from '../../src/bridges/web/http';
+import { makeSettings } from '../../src/app/config';
+import { DataService } from '../../src/services/DataService';
+
+const CATEGORIES = ['pictures', 'videos', 'goals', 'live'];
+let text = '';
+
+const http = createHttpClient(
+  async () => new Response(text, { headers: { 'content-type': 'application/json' } }),
+);
+const service = new DataService({
+  http,
+  store: { getItem: () => null, setItem: () => {}, onChange: () => {} },
+  log: { log: () => {} },
+  settings: makeSettings({}, 'http://127.0.0.1:8080'),
+});
+
+const contenders = {
+  getAllImgs: async () => (await service.getAllImgs()).length,
+  getImgs: async () => {
+    const outcome = await service.getImgs('videos');
+    return Array.isArray(outcome) ? outcome.length : -1;
+  },
+  parse: async () => (JSON.parse(text) as unknown[]).length,
+  // Only the response's own round trip through bytes, to show what the service adds to it.
+  responseParse: async () => (JSON.parse(await new Response(text).text()) as unknown[]).length,
+};
+
+export type Contender = keyof typeof contenders;
+
+const lab = {
+  /** A catalogue file of `count` items, its categories taking turns. */
+  catalogue(count: number): number {
+    const items = Array.from({ length: count }, (_, i) => ({
+      id: i % 3 ? i : String(i),
+      title: `Item ${i}: a funny moment on the pitch`,
+      image: `https://127.0.0.1/assets/admin/upld/gifs/clip_${i}.gif`,
+      category: CATEGORIES[i % CATEGORIES.length],
+      visits: (i * 31) % 1000,
+    }));
+    text = JSON.stringify(items);
+    return text.length;
+  },
+  /** Milliseconds for one call, and how many items it answered. */
+  async time(name: Contender): Promise<{ ms: number; items: number }> {
+    const start = performance.now();
+    const items = await contenders[name]();
+    return { ms: performance.now() - start, items };
+  },
+};
+
+export type CatalogueLab = typeof lab;
+(window as unknown as { lab: CatalogueLab }).lab = lab;

@@ -1,0 +1,140 @@
+// The comment API under load: 200 clients posting and listing for 10 s against the content
+// server on 127.0.0.1, against the same server's static catalogue GET in the same run.
+// Afterwards every acknowledged post must be stored exactly once.
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
+import { buildServer } from '../server/app';
+import { contentPaths } from '../server/paths';
+import { GRAPH, ITEMS, makeDataDir, picture } from '../server/testing/fixture';
+import type { Table } from './table';
+
+const CONNECTIONS = 200;
+const SECONDS = 10;
+
+// Test double: the token 't-<id>' stands for the profile <id>.
+const verifier = {
+  verify: async (token: string) =>
+    token.startsWith('t-') ? { id: token.slice(2), name: `Fan ${token.slice(2)}` } : null,
+};
+
+interface Load {
+  rps: number;
+  p99: number;
+  errors: number;
+  non2xx: number;
+  requests: number;
+}
+
+function load(url: string, requests: autocannon.Request[]): Promise<Load> {
+  return new Promise((resolve, reject) => {
+    autocannon({ url, connections: CONNECTIONS, duration: SECONDS, requests }, (err, result) => {
+      if (err) return reject(err);
+      resolve({
+        rps: result.requests.average,
+        p99: result.latency.p99,
+        errors: result.errors + result.timeouts,
+        non2xx: result.non2xx,
+        requests: result.requests.total,
+      });
+    });
+  });
+}
+
+/** Posts with a text of their own each and lists the same item, taking turns per client. */
+function commentTraffic(acknowledged: string[]): autocannon.Request[] {
+  let serial = 0;
+  const itemId = String(ITEMS[1].id);
+  return [
+    {
+      method: 'POST',
+      setupRequest: (request, context: any) => {
+        serial += 1;
+        const fbid = String(1000 + (serial % CONNECTIONS));
+        context.text = `bench comment ${serial}`;
+        const query = new URLSearchParams({
+          imageid: itemId,
+          fbid,
+          fbname: `Fan ${fbid}`,
+          fbpicture: picture(fbid),
+          comment: context.text,
+        });
+        return { ...request, path: `/api/comment/?${query}`, headers: { authorization: `Bearer t-${fbid}` } };
+      },
+      onResponse: (status, _body, context: any) => {
+        if (status >= 200 && status <= 299) acknowledged.push(context.text);
+      },
+    },
+    { method: 'GET', path: `/api/comment/${encodeURIComponent(itemId)}/` },
+  ];
+}
+
+function storedCounts(databaseFile: string): Map<string, number> {
+  const db = new Database(databaseFile, { readonly: true });
+  try {
+    const rows = db.prepare('SELECT comment, COUNT(*) AS n FROM comments GROUP BY comment').all() as {
+      comment: string;
+      n: number;
+    }[];
+    return new Map(rows.map((row) => [row.comment, row.n]));
+  } finally {
+    db.close();
+  }
+}
+
+export async function run(): Promise<Table> {
+  const dataDir = await makeDataDir();
+  const app = await buildServer({
+    dataDir,
+    distDir: path.join(dataDir, 'dist'),
+    verifier,
+    graphRoot: GRAPH,
+    rateLimitMax: 0,
+  });
+  try {
+    const origin = await app.listen({ host: '127.0.0.1', port: 0 });
+    const catalogue = await load(`${origin}/data/turfgiggle/data.json`, [{ method: 'GET' }]);
+    const acknowledged: string[] = [];
+    const comments = await load(origin, commentTraffic(acknowledged));
+    await app.close();
+
+    const stored = storedCounts(contentPaths(dataDir).databaseFile);
+    const acked = new Set(acknowledged);
+    const missing = acknowledged.filter((text) => !stored.has(text)).length;
+    const doubled = acknowledged.filter((text) => (stored.get(text) ?? 0) > 1).length;
+    const unacknowledged = [...stored.keys()].filter((text) => !acked.has(text)).length;
+    const check = missing === 0 && doubled === 0 ? 'pass' : 'FAIL';
+    return {
+      title: `comment API (autocannon, ${CONNECTIONS} clients, ${SECONDS} s each; peer: static catalogue GET of the same server)`,
+      columns: ['traffic', 'requests', 'req/s', 'ratio', 'p99 ms', 'errors', 'non-2xx'],
+      rows: [
+        [
+          'catalogue GET',
+          catalogue.requests,
+          catalogue.rps,
+          1,
+          catalogue.p99,
+          catalogue.errors,
+          catalogue.non2xx,
+        ],
+        [
+          'post + list',
+          comments.requests,
+          comments.rps,
+          comments.rps / catalogue.rps,
+          comments.p99,
+          comments.errors,
+          comments.non2xx,
+        ],
+      ],
+      notes: [
+        `stored rows: ${check}: ${acknowledged.length} acknowledged posts, ${missing} missing, ${doubled} stored more than once; ` +
+          `${unacknowledged} stored without an acknowledgement (a reply cut off at the end of the run)`,
+      ],
+    };
+  } finally {
+    await app.close();
+    await fs.rm(dataDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,33 @@
+// `npm run bench [-- --only <name>]`: runs each benchmark and prints its table. Figures
+// are information: nothing here fails on a time.
+import { formatTable, type Table } from './table';
+
+const BENCHMARKS: Record<string, () => Promise<{ run(): Promise<Table> }>> = {
+  catalogue: () => import('./catalogue'),
+  layout: () => import('./layout'),
+  comments: () => import('./comments'),
+};
+
+function chosen(argv: string[]): string[] {
+  const at = argv.indexOf('--only');
+  if (at < 0) return Object.keys(BENCHMARKS);
+  const name = argv[at + 1];
+  if (!name || !(name in BENCHMARKS)) {
+    throw new Error(`--only takes one of: ${Object.keys(BENCHMARKS).join(', ')}`);
+  }
+  return [name];
+}
+
+let failed = false;
+for (const name of chosen(process.argv.slice(2))) {
+  try {
+    const table = await (await BENCHMARKS[name]()).run();
+    console.log(`${formatTable(table)}\n`);
+  } catch (err) {
+    failed = true;
+    console.error(
+      `== ${name}: could not run\n${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`,
+    );
+  }
+}
+process.exitCode = failed ? 1 : 0;
