@@ -30,7 +30,8 @@ async function localServices(): Promise<LocalServices> {
 
 async function main() {
   const env = settingsFromEnv(process.env);
-  ensureAppBuilt(root);
+  // Browser tests build once before they start many servers.
+  if (!process.env.SKIP_APP_BUILD) ensureAppBuilt(root);
   const dataDir = path.resolve(env.dataDir);
   if (await ensureSample(dataDir)) console.log(`sample catalogue written under ${dataDir}`);
   const { verifier, plugins } = await localServices();

@@ -69,6 +69,7 @@ export async function startServer(
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       RATE_LIMIT_MAX: '0',
+      SKIP_APP_BUILD: '1',
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
