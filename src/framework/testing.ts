@@ -5,6 +5,9 @@ import type { Adapters, AlertSpec, PopupHandle, SheetSpec } from './adapters';
 import { startFramework } from './index';
 import type { Framework, ScreenContext, StateDef } from './types';
 
+// The kit's app element schedules platform set-up that outlives a test; a bare element stands in.
+if (!customElements.get('ion-app')) customElements.define('ion-app', class extends HTMLElement {});
+
 export function fakeLocation(initial = '') {
   let hash = initial;
   const listeners: ((hash: string) => void)[] = [];
