@@ -1,0 +1,83 @@
+// The web build's push bridge over the local push service: subscribe for a registration id,
+// then receive notifications on a server-sent event stream. The id is kept only in memory.
+import type { Settings } from '../../app/config';
+import { listeners } from '../listeners';
+import type { PushBridge, PushEvent } from '../types';
+
+/** What this bridge needs of an EventSource. */
+export interface EventStream {
+  onOpen(listener: () => void): void;
+  onError(listener: () => void): void;
+  onNotification(listener: (data: string) => void): void;
+}
+
+export interface PushEnv {
+  fetch(url: string, init: RequestInit): Promise<Response>;
+  openStream(url: string): EventStream;
+}
+
+const withSlash = (url: string) => (url.endsWith('/') ? url : url + '/');
+
+async function subscribe(env: PushEnv, service: string): Promise<string> {
+  const res = await env.fetch(service + 'subscribe', { method: 'POST' });
+  if (!res.ok) throw new Error('push subscribe answered ' + res.status);
+  const { registrationId } = (await res.json()) as { registrationId?: unknown };
+  if (typeof registrationId !== 'string' || !registrationId) throw new Error('push subscribe gave no id');
+  return registrationId;
+}
+
+export function streamPush(env: PushEnv, defaultServiceUrl: string): PushBridge {
+  return {
+    init(options) {
+      const service = withSlash(options.browser?.pushServiceURL || defaultServiceUrl);
+      const handlers = {
+        registration: listeners<[unknown]>(),
+        notification: listeners<[unknown]>(),
+        error: listeners<[unknown]>(),
+      };
+      void subscribe(env, service).then(
+        (registrationId) => {
+          handlers.registration.emit({ registrationId });
+          const stream = env.openStream(service + 'events/' + encodeURIComponent(registrationId));
+          // EventSource retries by itself; report an outage once, not at every retry.
+          let down = false;
+          stream.onOpen(() => (down = false));
+          stream.onError(() => {
+            if (!down) handlers.error.emit({ message: 'push stream lost' });
+            down = true;
+          });
+          stream.onNotification((data) => {
+            let payload: { title?: unknown; message?: unknown; additionalData?: unknown };
+            try {
+              payload = JSON.parse(data);
+            } catch {
+              return;
+            }
+            const { title, message, additionalData } = payload;
+            handlers.notification.emit({ title, message, additionalData: additionalData ?? {} });
+          });
+        },
+        (error: unknown) =>
+          handlers.error.emit({ message: error instanceof Error ? error.message : String(error) }),
+      );
+      return { on: (event: PushEvent, handler) => handlers[event].add(handler) };
+    },
+  };
+}
+
+function eventStream(url: string): EventStream {
+  const source = new EventSource(url);
+  return {
+    onOpen: (listener) => source.addEventListener('open', listener),
+    onError: (listener) => source.addEventListener('error', listener),
+    onNotification: (listener) =>
+      source.addEventListener('notification', (e) => listener((e as MessageEvent).data)),
+  };
+}
+
+export function webPush(settings: Settings): PushBridge {
+  return streamPush(
+    { fetch: (url, init) => window.fetch(url, init), openStream: eventStream },
+    settings.push_service_url,
+  );
+}
