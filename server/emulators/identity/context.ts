@@ -18,7 +18,7 @@ export function sendPage(reply: FastifyReply, page: HtmlPage, status = 200): Fas
     .header('content-type', 'text/html; charset=utf-8')
     .header('content-security-policy', page.csp)
     .header('cache-control', 'no-store')
-    .header('referrer-policy', 'no-referrer')
+    .header('referrer-policy', 'same-origin')
     .send(page.html);
 }
 

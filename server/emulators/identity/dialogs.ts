@@ -26,6 +26,7 @@ ${dot}<span class="who">${e(name)}<small>${e(detail)}</small></span></label>`;
 
 export function signInPage(form: SignInForm): HtmlPage {
   const wants = form.scope.map((s) => scopeTexts[s]).filter(Boolean);
+  const asked = wants.length > 1 ? `${wants.slice(0, -1).join(', ')} and ${wants.at(-1)}` : wants[0];
   const chosen = form.person ?? '0';
   const people = samplePeople
     .map((p, i) => {
@@ -42,7 +43,7 @@ export function signInPage(form: SignInForm): HtmlPage {
   );
   const body = `<div class="card">
 <h1>Continue to turfgiggle</h1>
-<p>turfgiggle would like ${e(wants.length ? wants.join(', ') : 'your public profile')}.</p>
+<p>turfgiggle would like ${e(asked ?? 'your public profile')}.</p>
 ${form.error ? `<p class="error" role="alert">${e(form.error)}</p>` : ''}
 <form method="post">
 <input type="hidden" name="origin" value="${e(form.origin)}">

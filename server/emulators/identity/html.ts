@@ -45,7 +45,7 @@ p{margin:6px 0;color:#4b4f56}
 label.field{display:block;margin-top:10px;font-size:14px;color:#4b4f56}
 label.field input{display:block;width:100%;margin-top:4px;padding:11px 12px;font-size:16px;border:1px solid #ccd0d5;border-radius:8px}
 .actions{display:flex;gap:10px;margin-top:16px}
-button{flex:1;padding:13px;font-size:16px;font-weight:600;border-radius:8px;border:0;cursor:pointer}
+button{flex:1;padding:13px;font:inherit;font-size:16px;font-weight:600;border-radius:8px;border:0;cursor:pointer}
 .primary{background:#1f6feb;color:#fff}
 .secondary{background:#e4e6eb;color:#1c1e21}
 .error{background:#ffebe9;color:#b42318;border-radius:8px;padding:10px 12px}
@@ -69,7 +69,7 @@ export function htmlPage(title: string, body: string, script = ''): HtmlPage {
 <meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style nonce="${nonce}">${styles}</style></head>
-<body><header>turfgiggle · sign-in emulator</header><main>${body}</main>
+<body><header>turfgiggle · local identity</header><main>${body}</main>
 ${script ? `<script nonce="${nonce}">${script}</script>` : ''}</body></html>`;
   return { csp, html };
 }
