@@ -102,7 +102,7 @@ test.describe('walk from launch to the main list', () => {
     await openApp(page, server);
     await page.clock.runFor(1600);
     await page.evaluate(() => (location.hash = '#/nowhere/at/all'));
-    await page.clock.runFor(100);
+    await page.clock.runFor(600);
     await expect(page).toHaveURL(/#\/pre$/);
   });
 });

@@ -19,21 +19,10 @@ const sampleCache = path.join(os.tmpdir(), 'turfgiggle-e2e-sample');
 export const catalogueFile = (dataDir: string) =>
   path.join(dataDir, 'content', 'data', 'turfgiggle', 'data.json');
 
-/** The sample catalogue is drawn once and copied into each test server's folder. */
-async function sampleTemplate(): Promise<string> {
-  const done = path.join(sampleCache, '.done');
-  try {
-    await fs.access(done);
-    return sampleCache;
-  } catch {
-    // not cached yet
-  }
-  const tmp = await fs.mkdtemp(path.join(os.tmpdir(), 'turfgiggle-sample-'));
-  await run(['server/tools/content.ts', 'sample'], { DATA_DIR: tmp });
+/** Drawn once per run by the global setup, then copied into each test server's folder. */
+export async function drawSample(): Promise<void> {
   await fs.rm(sampleCache, { recursive: true, force: true });
-  await fs.rename(tmp, sampleCache).catch(() => undefined);
-  await fs.writeFile(done, '');
-  return sampleCache;
+  await run(['server/tools/content.ts', 'sample'], { DATA_DIR: sampleCache });
 }
 
 function run(args: string[], env: Record<string, string>): Promise<void> {
@@ -53,7 +42,7 @@ export async function startServer(
   options: { catalogue?: unknown; env?: Record<string, string> } = {},
 ): Promise<RunningServer> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'turfgiggle-e2e-'));
-  await fs.cp(await sampleTemplate(), dataDir, { recursive: true });
+  await fs.cp(sampleCache, dataDir, { recursive: true });
   const writeCatalogue = async (body: unknown) => {
     const file = catalogueFile(dataDir);
     await fs.writeFile(file + '.tmp', typeof body === 'string' ? body : JSON.stringify(body));
