@@ -17,17 +17,17 @@ const TRANSITION_EASING = 'cubic-bezier(0.36, 0.66, 0.04, 1)';
 const FINISH_SLACK_MS = 150;
 
 /** Creating and presenting are async; a close asked for meanwhile is carried out once presented. */
-function popup(create: () => Promise<IonicOverlay>): PopupHandle {
-  let overlay: IonicOverlay | null = null;
+export function popup(create: () => Promise<IonicOverlay>): PopupHandle {
+  let presented: IonicOverlay | null = null;
   let closeAsked = false;
   let settle!: () => void;
   const closed = new Promise<void>((resolve) => (settle = resolve));
   create().then(
     async (created) => {
       if (closeAsked) return settle();
-      overlay = created;
       void created.onDidDismiss().then(() => settle());
       await created.present();
+      presented = created;
       if (closeAsked) void created.dismiss(undefined, 'cancel');
     },
     () => settle(),
@@ -36,7 +36,7 @@ function popup(create: () => Promise<IonicOverlay>): PopupHandle {
     closed,
     close() {
       closeAsked = true;
-      void overlay?.dismiss(undefined, 'cancel');
+      void presented?.dismiss(undefined, 'cancel');
     },
   };
 }

@@ -9,6 +9,7 @@ export const FRAMEWORK_CSS = `
   justify-content: center; background: rgba(0, 0, 0, 0.32); pointer-events: auto; touch-action: none; }
 .tg-overlay-box { display: flex; align-items: center; gap: 16px; max-width: 280px; padding: 24px;
   border-radius: 8px; background: var(--ion-background-color, #fff); color: var(--ion-color-step-850, #262626);
-  box-shadow: 0 16px 20px rgba(0, 0, 0, 0.4); font-size: 14px; }
+  box-shadow: 0 16px 20px rgba(0, 0, 0, 0.4); font-size: 14px;
+  font-family: var(--ion-font-family, Roboto, "Helvetica Neue", sans-serif); }
 .tg-overlay-box ion-spinner { color: var(--ion-color-primary, #0054e9); }
 `;

@@ -1,0 +1,88 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { popup } from './ionicAdapters';
+import { swipeDirection } from './swipe';
+import { settle, startTest } from './testing';
+
+describe('swipe', () => {
+  it.each([
+    [-61, 0, 'left'],
+    [-40, -0.5, 'left'],
+    [61, 0, 'right'],
+    [30, 0.4, 'right'],
+    [-59, -0.1, null],
+    [59, 0.2, null],
+  ])('a pan of %ipx at %f px/ms is %s', (deltaX, velocityX, way) => {
+    expect(swipeDirection({ deltaX, velocityX })).toBe(way);
+  });
+});
+
+describe('loading overlay and toast', () => {
+  it('shows one overlay whose content the last show sets, as text; one hide ends it', async () => {
+    const t = await startTest('#/pre');
+    const box = () => t.root.querySelectorAll('.tg-overlay');
+    t.fw.overlay.show({ text: '<b>one</b>', spinner: true });
+    t.fw.overlay.show({ text: 'two', spinner: false });
+    expect([
+      box().length,
+      t.root.querySelector('.tg-overlay-text')!.textContent,
+      t.root.querySelector('.tg-overlay ion-spinner'),
+    ]).toEqual([1, 'two', null]);
+    t.fw.overlay.show({ text: '<b>three</b>', spinner: true });
+    expect(t.root.querySelector('.tg-overlay-text')!.innerHTML).toContain('&lt;b&gt;three');
+    expect(t.root.querySelector('.tg-overlay ion-spinner')).not.toBeNull();
+    t.fw.overlay.hide();
+    expect([box().length, t.fw.overlay.isShown()]).toEqual([0, false]);
+  });
+
+  it('shows a long toast', async () => {
+    const t = await startTest('#/pre');
+    t.fw.toast.showLong('Press again to exit');
+    expect(t.fakes.toasts).toEqual(['Press again to exit']);
+  });
+});
+
+describe('popup tracking over the kit', () => {
+  function fakeOverlay() {
+    const calls: string[] = [];
+    let dismissed!: () => void;
+    const didDismiss = new Promise<void>((r) => (dismissed = r));
+    const overlay = {
+      present: async () => void calls.push('present'),
+      dismiss: async (_d?: unknown, role?: string) => {
+        calls.push(`dismiss ${role}`);
+        dismissed();
+        return true;
+      },
+      onDidDismiss: () => didDismiss,
+    };
+    return { overlay, calls };
+  }
+
+  it.each([
+    ['closed before it was created', 0, []],
+    ['closed while presenting', 1, ['present', 'dismiss cancel']],
+  ])('%s: never left on screen', async (_name, ticksBeforeClose, calls) => {
+    const fake = fakeOverlay();
+    let create!: (o: typeof fake.overlay) => void;
+    const handle = popup(() => new Promise((r) => (create = r)));
+    if (ticksBeforeClose) {
+      create(fake.overlay);
+      await Promise.resolve();
+    }
+    handle.close();
+    if (!ticksBeforeClose) create(fake.overlay);
+    await settle();
+    await handle.closed;
+    expect(fake.calls).toEqual(calls);
+  });
+
+  it('settles when the user closes it', async () => {
+    const fake = fakeOverlay();
+    const handle = popup(async () => fake.overlay);
+    await settle();
+    void fake.overlay.dismiss(undefined, 'backdrop');
+    await handle.closed;
+    expect(fake.calls).toEqual(['present', 'dismiss backdrop']);
+  });
+});
