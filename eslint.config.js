@@ -3,7 +3,9 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'var', '.data', 'android', 'ios'] },
+  {
+    ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'var', '.data', 'android', 'ios'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

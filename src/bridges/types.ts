@@ -13,7 +13,10 @@ export interface FacebookBridge {
   /** Graph request; rejects on failure. */
   api(path: string, permissions: string[]): Promise<unknown>;
   logout(): Promise<void>;
-  appInvite(request: { url: string; picture: string }): Promise<{ completionGesture?: string } | null | undefined>;
+  appInvite(request: {
+    url: string;
+    picture: string;
+  }): Promise<{ completionGesture?: string } | null | undefined>;
   showDialog(options: { method: 'share'; href: string }): Promise<unknown>;
 }
 
@@ -113,7 +116,11 @@ export interface HttpClient {
   get(url: string): Promise<HttpReply>;
   postJson(url: string, body: unknown): Promise<HttpReply>;
   /** POST with the values in the query string and no body. */
-  postQuery(url: string, params: Record<string, string>, headers?: Record<string, string>): Promise<HttpReply>;
+  postQuery(
+    url: string,
+    params: Record<string, string>,
+    headers?: Record<string, string>,
+  ): Promise<HttpReply>;
 }
 
 export interface Timers {

@@ -102,7 +102,12 @@ export interface Toast {
 
 export interface ActionSheet {
   /** Opens an action sheet; it closes on Cancel, on Back, and when the app moves to another screen. */
-  open(options: { title: string; destructiveText: string; cancelText: string; onDestructive: () => void }): void;
+  open(options: {
+    title: string;
+    destructiveText: string;
+    cancelText: string;
+    onDestructive: () => void;
+  }): void;
 }
 
 export interface AlertPopup {
