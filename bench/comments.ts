@@ -1,13 +1,10 @@
 // The comment API under load: 200 clients posting and listing for 10 s against the content
 // server on 127.0.0.1, against the same server's static catalogue GET in the same run.
 // Afterwards every acknowledged post must be stored exactly once.
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
-import { buildServer } from '../server/app';
 import { contentPaths } from '../server/paths';
-import { GRAPH, ITEMS, makeDataDir, picture } from '../server/testing/fixture';
+import { ITEMS, makeServer, picture } from '../server/testing/fixture';
 import type { Table } from './table';
 
 const CONNECTIONS = 200;
@@ -84,14 +81,8 @@ function storedCounts(databaseFile: string): Map<string, number> {
 }
 
 export async function run(): Promise<Table> {
-  const dataDir = await makeDataDir();
-  const app = await buildServer({
-    dataDir,
-    distDir: path.join(dataDir, 'dist'),
-    verifier,
-    graphRoot: GRAPH,
-    rateLimitMax: 0,
-  });
+  // The fixture server has the rate limit off.
+  const { app, dataDir, cleanup } = await makeServer({ verifier });
   try {
     const origin = await app.listen({ host: '127.0.0.1', port: 0 });
     const catalogue = await load(`${origin}/data/turfgiggle/data.json`, [{ method: 'GET' }]);
@@ -134,7 +125,6 @@ export async function run(): Promise<Table> {
       ],
     };
   } finally {
-    await app.close();
-    await fs.rm(dataDir, { recursive: true, force: true });
+    await cleanup();
   }
 }
