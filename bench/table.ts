@@ -9,7 +9,7 @@ export interface Table {
 
 function cell(value: string | number): string {
   if (typeof value === 'string') return value;
-  if (!Number.isFinite(value)) return String(value);
+  if (!Number.isFinite(value) || Number.isInteger(value)) return String(value);
   return Math.abs(value) >= 100 ? value.toFixed(0) : value.toFixed(Math.abs(value) >= 10 ? 1 : 2);
 }
 
