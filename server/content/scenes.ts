@@ -66,13 +66,14 @@ function captionLines(caption: string, width: number, fontSize: number): string[
       lines[lines.length - 1] = last + ' ' + word;
     else lines.push(word);
   }
-  return lines.slice(0, 3);
+  return lines.slice(0, 4);
 }
 
 export function sceneSvg(scene: Scene, size: Size, t = 0.5): string {
   const { width: w, height: h } = size;
-  const fontSize = Math.round(Math.min(w, h) / 11);
-  const lines = captionLines(scene.caption, w * 0.9, fontSize);
+  const fontSize = Math.round(Math.min(w, h) / 13);
+  // Wide tiles show only the middle of a picture, so captions keep to that band.
+  const lines = captionLines(scene.caption, w * 0.55, fontSize);
   const text = lines
     .map(
       (line, i) =>
