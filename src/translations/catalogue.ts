@@ -47,15 +47,14 @@ export class TextCatalogue {
 /** Makes the device's language current: "pt-BR" gives "pt"; a tag without "-" is taken whole. */
 export function selectLanguage(catalogue: TextCatalogue, language: LanguageBridge | null, log: Logger): void {
   if (!language) return;
-  Promise.resolve()
-    .then(() => language.preferredLanguage())
-    .then(
-      // A host bridge may answer something other than a tag; the switch then reports the failure.
-      (tag) =>
-        catalogue.use(typeof tag === 'string' ? tag.split('-')[0] : tag).then(
-          (code) => log.log('SUCCESS -> ' + code),
-          (reason: unknown) => log.log('ERROR -> ' + String(reason)),
-        ),
-      () => undefined,
-    );
+  // Asked now, in its place in the start-up order; the executor also turns a throw into a failure.
+  new Promise<string>((resolve) => resolve(language.preferredLanguage())).then(
+    // A host bridge may answer something other than a tag; the switch then reports the failure.
+    (tag) =>
+      catalogue.use(typeof tag === 'string' ? tag.split('-')[0] : tag).then(
+        (code) => log.log('SUCCESS -> ' + code),
+        (reason: unknown) => log.log('ERROR -> ' + String(reason)),
+      ),
+    () => undefined,
+  );
 }
