@@ -8,7 +8,8 @@ import type { Table } from './table';
 const SIZES = [1_000, 10_000, 100_000];
 
 async function timed(lab: LabPage<CatalogueLab>, name: Contender, expected: number): Promise<number> {
-  const { ms, items } = await lab.call('time', name);
+  // Small catalogues take well under a millisecond: repeat them so each sample lasts long enough.
+  const { ms, items } = await lab.call('time', name, Math.max(1, Math.round(20_000 / expected)));
   if (items !== expected) throw new Error(`${name} answered ${items} items, expected ${expected}`);
   return ms;
 }

@@ -7,8 +7,11 @@ import { DataService } from '../../src/services/DataService';
 const CATEGORIES = ['pictures', 'videos', 'goals', 'live'];
 let text = '';
 
+// The download is replaced by a local response whose body text is already in memory, so the
+// timed work is what the app itself does with the text: decoding, filtering, thumbnails.
+const jsonHeaders = new Headers({ 'content-type': 'application/json' });
 const http = createHttpClient(
-  async () => new Response(text, { headers: { 'content-type': 'application/json' } }),
+  async () => ({ status: 200, headers: jsonHeaders, text: async () => text }) as unknown as Response,
 );
 const service = new DataService({
   http,
@@ -43,11 +46,12 @@ const lab = {
     text = JSON.stringify(items);
     return text.length;
   },
-  /** Milliseconds for one call, and how many items it answered. */
-  async time(name: Contender): Promise<{ ms: number; items: number }> {
+  /** Milliseconds per call over `repeat` calls (the page's clock is coarse), and how many items it answered. */
+  async time(name: Contender, repeat = 1): Promise<{ ms: number; items: number }> {
+    let items = 0;
     const start = performance.now();
-    const items = await contenders[name]();
-    return { ms: performance.now() - start, items };
+    for (let i = 0; i < repeat; i++) items = await contenders[name]();
+    return { ms: (performance.now() - start) / repeat, items };
   },
 };
 
