@@ -18,6 +18,9 @@ export interface NewComment {
   comment: string;
 }
 
+/** A phone shows a handful at a time; the newest ones are all a list ever needs. */
+export const COMMENT_LIST_LIMIT = 200;
+
 export function commentStore(db: Kysely<Database>) {
   return {
     list(imageid: string): Promise<StoredComment[]> {
@@ -26,6 +29,7 @@ export function commentStore(db: Kysely<Database>) {
         .select(['fbpicture', 'fbname', 'created_at', 'comment'])
         .where('imageid', '=', imageid)
         .orderBy('id', 'desc')
+        .limit(COMMENT_LIST_LIMIT)
         .execute();
     },
     add(entry: NewComment): Promise<StoredComment & { imageid: string }> {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeServer, picture } from '../testing/fixture';
+import { COMMENT_LIST_LIMIT } from '../db/comments';
 
 let app: FastifyInstance;
 let cleanup: () => Promise<void>;
@@ -44,6 +45,15 @@ describe('comment list', () => {
     expect(Object.keys(listed[0]).sort()).toEqual(['comment', 'created_at', 'fbname', 'fbpicture']);
     expect(listed[0].created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/);
     expect(await list('1.0')).toEqual(listed);
+  });
+
+  it('lists only the newest comments when an item has more than a list holds', async () => {
+    for (let i = 0; i < COMMENT_LIST_LIMIT + 3; i++)
+      expect((await post(goodQuery({ comment: 'c' + i }))).statusCode).toBe(201);
+    const listed = await list('1');
+    expect(listed).toHaveLength(COMMENT_LIST_LIMIT);
+    expect(listed[0].comment).toBe('c' + (COMMENT_LIST_LIMIT + 2));
+    expect(listed.at(-1).comment).toBe('c3');
   });
 });
 
