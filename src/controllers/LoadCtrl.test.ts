@@ -1,0 +1,39 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoadCtrl } from './LoadCtrl';
+import { FakeScreen, fakeWorld } from '../app/testing/fakes';
+
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => void vi.useRealTimers());
+
+function create() {
+  const w = fakeWorld();
+  const screen = new FakeScreen('load');
+  LoadCtrl(screen, w.deps);
+  return { ...w, screen, scope: screen.scope };
+}
+
+describe('LoadCtrl', () => {
+  it('counts from 0 to 100 by 2 every 100 ms, then opens the main list once', async () => {
+    const w = create();
+    const seen = [w.scope.progressval];
+    for (let tick = 0; tick < 50; tick++) {
+      expect(w.fw.nav.goes).toEqual([]);
+      await vi.advanceTimersByTimeAsync(100);
+      seen.push(w.scope.progressval);
+    }
+    expect(seen).toEqual(Array.from({ length: 51 }, (_, i) => i * 2));
+    expect(w.fw.nav.goes).toEqual([{ stateName: 'app.main', params: undefined, options: undefined }]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(w.scope.progressval).toBe(100);
+    expect(w.fw.nav.goes).toHaveLength(1);
+  });
+
+  it('clears the history when discarded, and the count goes on to the main list', async () => {
+    const w = create();
+    await vi.advanceTimersByTimeAsync(1000);
+    w.screen.fire('unloaded');
+    expect(w.journal).toEqual(['nav.clearHistory']);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(w.fw.nav.goes.map((g) => g.stateName)).toEqual(['app.main']);
+  });
+});
