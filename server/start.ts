@@ -1,31 +1,26 @@
 // `npm start`: build the app if needed, make the sample catalogue if none exists, serve on loopback.
-import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { buildServer, type ServerPlugin } from './app';
-import { rejectingVerifier, type TokenVerifier } from './auth/TokenVerifier';
+import type { TokenVerifier } from './auth/TokenVerifier';
+import { graphVerifierFromEnv } from './auth/GraphVerifier';
+import { localEmulators } from './emulators';
 import { ensureAppBuilt } from './buildApp';
 import { ensureSample } from './content/sample';
 import { settingsFromEnv } from './settings';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-interface LocalServices {
-  verifier: TokenVerifier;
-  plugins: ServerPlugin[];
-}
-
-/** The local stand-ins for outside services; without them comments can be read but not posted. */
-async function localServices(): Promise<LocalServices> {
-  const file = path.join(root, 'server', 'emulators', 'index.ts');
-  if (fs.existsSync(file)) {
-    const { localEmulators } = (await import(pathToFileURL(file).href)) as {
-      localEmulators: () => Promise<LocalServices>;
-    };
-    return localEmulators();
+/**
+ * Local mode (the default) stands in for the social network and the push service; with
+ * GRAPH_APP_TOKEN set, comment posts are checked against the real token inspection instead.
+ */
+async function outsideServices(): Promise<{ verifier: TokenVerifier; plugins: ServerPlugin[] }> {
+  if (process.env.GRAPH_APP_TOKEN) {
+    console.log('production mode: sign-in tokens are checked with the social network');
+    return { verifier: graphVerifierFromEnv(process.env), plugins: [] };
   }
-  console.log('no local emulators found: comments are read-only');
-  return { verifier: rejectingVerifier, plugins: [] };
+  return localEmulators();
 }
 
 async function main() {
@@ -34,7 +29,7 @@ async function main() {
   if (!process.env.SKIP_APP_BUILD) ensureAppBuilt(root);
   const dataDir = path.resolve(env.dataDir);
   if (await ensureSample(dataDir)) console.log(`sample catalogue written under ${dataDir}`);
-  const { verifier, plugins } = await localServices();
+  const { verifier, plugins } = await outsideServices();
   const app = await buildServer({
     dataDir,
     distDir: path.join(root, 'dist'),

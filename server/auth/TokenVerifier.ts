@@ -8,8 +8,3 @@ export interface VerifiedProfile {
 export interface TokenVerifier {
   verify(token: string): Promise<VerifiedProfile | null>;
 }
-
-/** Used when no identity service is wired: every post is refused, so comments are read-only. */
-export const rejectingVerifier: TokenVerifier = {
-  verify: async () => null,
-};
