@@ -56,11 +56,12 @@ function animate(el: HTMLElement, keyframes: Keyframe[], durationMs: number): Pr
 }
 
 export function ionicAdapters(root: HTMLElement): Adapters {
-  // Tracked from the menu's own events so Back can test it synchronously.
-  let menuOpen = false;
-  root.addEventListener('ionWillOpen', () => (menuOpen = true));
-  root.addEventListener('ionWillClose', () => (menuOpen = false));
-  root.addEventListener('ionDidClose', () => (menuOpen = false));
+  // Tracked from the menu's own events so Back can test it synchronously. A menu removed while
+  // open (the shell discarded under it) sends no close event, so it only counts while attached.
+  let openMenu: Element | null = null;
+  root.addEventListener('ionWillOpen', (e) => (openMenu = e.target as Element));
+  root.addEventListener('ionWillClose', () => (openMenu = null));
+  root.addEventListener('ionDidClose', () => (openMenu = null));
 
   return {
     toast(text, durationMs) {
@@ -95,7 +96,7 @@ export function ionicAdapters(root: HTMLElement): Adapters {
         }),
       ),
     menu: {
-      isOpen: () => menuOpen,
+      isOpen: () => openMenu?.isConnected === true,
       close: () => void menuController.close(),
       setEnabled(enabled) {
         root.querySelectorAll('ion-menu').forEach((m) => (m.disabled = !enabled));
