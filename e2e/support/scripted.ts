@@ -1,0 +1,82 @@
+// Bridge members and page helpers shared by the Back, push and start-up browser tests.
+import { expect, type Page } from '@playwright/test';
+
+/** A push bridge that records its init and keeps the handlers so a test can raise events. */
+export const capturedPush = `
+  push: {
+    init: (options) => {
+      record('push.init', options);
+      window.__push = { registration: [], notification: [], error: [] };
+      return { on: (event, handler) => window.__push[event].push(handler) };
+    },
+  },`;
+
+export const emitPush = (page: Page, event: 'registration' | 'notification' | 'error', data: unknown) =>
+  page.evaluate(
+    ([name, payload]) =>
+      (window as any).__push[name as string].forEach((h: (d: unknown) => void) => h(payload)),
+    [event, data] as const,
+  );
+
+/** A Facebook account that is already connected, for a start straight into the shell as a member. */
+export const connectedFacebook = `
+  facebook: {
+    getLoginStatus: async () => ({ status: 'connected', authResponse: { userID: '42', accessToken: 'tok' } }),
+    login: async () => ({ authResponse: { userID: '42', accessToken: 'tok' } }),
+    api: async () => ({ id: '42', name: 'Rita Fan', email: 'rita@example.com' }),
+    logout: async () => undefined,
+    appInvite: async () => null,
+    showDialog: async () => ({}),
+  },`;
+
+export const signedInStorage = {
+  authenticationPreference: 'facebook',
+  starter_facebook_user: JSON.stringify({
+    userID: '42',
+    name: 'Rita Fan',
+    email: 'rita@example.com',
+    picture: 'http://127.0.0.1/none.png',
+  }),
+};
+
+/** From a start with the preference "facebook" to the main list. */
+export async function signedInToMain(page: Page): Promise<void> {
+  await page.clock.runFor(1600);
+  await expect(page).toHaveURL(/#\/load$/);
+  await page.clock.runFor(5200);
+  await expect(page).toHaveURL(/#\/app\/main$/);
+}
+
+export const exitToasts = (page: Page) => page.locator('ion-toast', { hasText: 'Press again to exit' });
+
+export async function openMenu(page: Page): Promise<void> {
+  await page.locator('ion-menu-button').click();
+  await page.clock.runFor(400);
+  await expect(page.locator('ion-menu .menu-entries')).toBeVisible();
+}
+
+export const menuIsOpen = (page: Page) =>
+  page.evaluate(() => (document.querySelector('ion-menu') as any)?.isOpen() as Promise<boolean>);
+
+/** A horizontal touch swipe across the middle of the screen. */
+export async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 420;
+  const [from, to] = direction === 'left' ? [330, 60] : [60, 330];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from + ((to - from) * i) / 8, y }],
+    });
+    await page.clock.runFor(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Stops the page's clock from also moving in real time, so only runFor advances it. */
+export async function pauseClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1);
+}
