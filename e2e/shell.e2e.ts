@@ -1,0 +1,272 @@
+import { test, expect, openApp, skipToMain, storedKeys } from './support/app';
+import { startServer } from './support/server';
+import {
+  CONNECTION_ERROR,
+  catalogueOfflineWhile,
+  chooseInMenu,
+  count,
+  countCatalogueRequests,
+  holdCatalogue,
+  openMenu,
+  overlay,
+  pauseClock,
+  pictureItems,
+  shownScreen,
+  svgPicture,
+  tiles,
+} from './support/screens';
+
+const titlesOf = (page: import('@playwright/test').Page) => tiles(page).locator('.anlbl').allTextContents();
+
+test.describe('catalogue load of the shell', () => {
+  test('the overlay stays up until the first load answers; one "SERVICE DONE"; later entries never refresh', async ({
+    page,
+  }) => {
+    const server = await startServer({ catalogue: pictureItems(12, (n) => ({ title: `Old ${n}` })) });
+    try {
+      const { held, passThrough } = await holdCatalogue(page);
+      const app = await openApp(page, server);
+      await skipToMain(app);
+      await expect(overlay(page)).toBeVisible();
+      await expect(tiles(page)).toHaveCount(0);
+      await expect.poll(() => held.length).toBe(1);
+      passThrough();
+      await held[0].continue();
+      await expect(overlay(page)).toHaveCount(0);
+      await expect(tiles(page)).toHaveCount(10);
+      expect(count(app.logs, 'SERVICE DONE')).toBe(1);
+
+      await server.writeCatalogue(pictureItems(12, (n) => ({ title: `New ${n}` })));
+      const requests = countCatalogueRequests(page);
+      await chooseInMenu(page, 'MEMES');
+      await chooseInMenu(page, 'MAIN');
+      // Both entries loaded the catalogue again; the shell dropped both answers.
+      await expect.poll(requests.count).toBeGreaterThanOrEqual(3);
+      await expect(tiles(page).first()).toContainText('Old 1');
+      expect(await titlesOf(page)).toEqual(Array.from({ length: 10 }, (_, i) => `Old ${i + 1}`));
+      expect(count(app.logs, 'SERVICE DONE')).toBe(1);
+    } finally {
+      await server.stop();
+    }
+  });
+
+  test('first load fails: overlay gone, toast, empty main list without notice; MAIN loads nothing, MEMES does', async ({
+    page,
+    server,
+  }) => {
+    let offline = true;
+    await catalogueOfflineWhile(page, () => offline);
+    const app = await openApp(page, server);
+    await skipToMain(app);
+    await expect(page.locator('ion-toast')).toContainText(CONNECTION_ERROR);
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(tiles(page)).toHaveCount(0);
+    await expect(shownScreen(page).locator('.empty-notice')).toHaveCount(0);
+
+    offline = false;
+    const requests = countCatalogueRequests(page);
+    await chooseInMenu(page, 'MAIN');
+    await page.clock.runFor(1000);
+    expect(requests.count()).toBe(0);
+    await expect(tiles(page)).toHaveCount(0);
+
+    await chooseInMenu(page, 'MEMES');
+    await expect(tiles(page).first()).toBeVisible();
+    await chooseInMenu(page, 'MAIN');
+    await expect(tiles(page)).toHaveCount(10);
+    expect(count(app.logs, 'SERVICE DONE')).toBe(1);
+  });
+
+  test('overlapping loads answered out of order: the first success to arrive is kept', async ({ page }) => {
+    const server = await startServer({ catalogue: pictureItems(12, (n) => ({ title: `Served ${n}` })) });
+    try {
+      const { held, passThrough } = await holdCatalogue(page);
+      const app = await openApp(page, server);
+      await skipToMain(app);
+      await expect.poll(() => held.length).toBe(1);
+      // A second entry while the first load is pending: the pictures list's query, then the shell's load.
+      await page.evaluate(() => (location.hash = '#/app/pictures'));
+      await page.clock.runFor(600);
+      await expect.poll(() => held.length).toBe(3);
+      const answer = (route: (typeof held)[number], tag: string) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify(pictureItems(12, (n) => ({ title: `${tag} ${n}` }))),
+        });
+      await answer(held[2], 'Second');
+      await expect(overlay(page)).toHaveCount(0);
+      await answer(held[1], 'Pictures');
+      await answer(held[0], 'First');
+      await page.clock.runFor(500);
+      await expect(tiles(page).first()).toContainText('Pictures 1');
+      passThrough();
+      await page.evaluate(() => (location.hash = '#/app/main'));
+      await page.clock.runFor(600);
+      await expect(tiles(page)).toHaveCount(10);
+      expect(await titlesOf(page)).toEqual(Array.from({ length: 10 }, (_, i) => `Second ${i + 1}`));
+      expect(count(app.logs, 'SERVICE DONE')).toBe(1);
+    } finally {
+      await server.stop();
+    }
+  });
+});
+
+test.describe('side menu', () => {
+  const entries: Array<[string, string]> = [
+    ['MEMES', 'app.pictures'],
+    ['FUNNY VIDEOS', 'app.videos'],
+    ['AWESOME GOALS', 'app.goals'],
+    ['FAVOURITES', 'app.favourites'],
+    ['MAIN', 'app.main'],
+  ];
+
+  test('each entry shows its screen without animation as the only history entry', async ({
+    page,
+    server,
+  }) => {
+    await page.addInitScript(() => {
+      const animate = Element.prototype.animate;
+      (window as any).__animated = [];
+      Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+        const state = (this as HTMLElement).dataset?.state;
+        if (state) (window as any).__animated.push(state);
+        return animate.apply(this, args);
+      };
+    });
+    const app = await openApp(page, server);
+    await skipToMain(app);
+    await expect(tiles(page)).toHaveCount(10);
+    await page.evaluate(() => ((window as any).__animated = []));
+    for (const [entry, state] of entries) {
+      await chooseInMenu(page, entry);
+      await expect(shownScreen(page)).toHaveAttribute('data-state', state);
+      await expect(page).toHaveURL(new RegExp(`#/${state.replace('.', '/')}$`));
+      await expect(page.locator('ion-menu-button')).toBeVisible();
+      await expect(page.locator('.bar-back')).toHaveCount(0);
+      await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    }
+    expect(await page.evaluate(() => (window as any).__animated)).toEqual([]);
+
+    // A tile opens the details screen with the usual slide, so the recorder does see animations.
+    await tiles(page).first().click();
+    await page.clock.runFor(600);
+    await expect(page).toHaveURL(/#\/app\/main\/all\/\d+$/);
+    expect(await page.evaluate(() => (window as any).__animated)).toContain('app.details');
+  });
+
+  test('choosing the screen on display changes nothing', async ({ page, server }) => {
+    const app = await openApp(page, server);
+    await skipToMain(app);
+    await chooseInMenu(page, 'MEMES');
+    await expect(tiles(page).first()).toBeVisible();
+    const screen = await shownScreen(page).elementHandle();
+    const requests = countCatalogueRequests(page);
+    await chooseInMenu(page, 'MEMES');
+    await page.clock.runFor(1000);
+    expect(requests.count()).toBe(0);
+    await expect(page).toHaveURL(/#\/app\/pictures$/);
+    expect(await shownScreen(page).evaluate((el, before) => el === before, screen)).toBe(true);
+    expect(count(app.logs, 'PICTURES SERVICE DONE')).toBe(1);
+  });
+
+  const user = {
+    userID: '1001',
+    name: 'Ana Keeper',
+    picture: svgPicture(320, 320, '#c33'),
+  };
+
+  test('picture, name, INVITE FRIENDS and Sign Out follow the stored preference', async ({
+    page,
+    server,
+  }) => {
+    const app = await openApp(page, server, { storage: { starter_facebook_user: JSON.stringify(user) } });
+    await skipToMain(app);
+    const menu = page.locator('ion-menu');
+    const cases: Array<[string | null, boolean]> = [
+      [null, false],
+      ['facebook', true],
+      ['local', false],
+      ['facebook', true],
+    ];
+    for (const [preference, signedIn] of cases) {
+      await page.evaluate(
+        (value) =>
+          value === null
+            ? localStorage.removeItem('authenticationPreference')
+            : localStorage.setItem('authenticationPreference', value),
+        preference,
+      );
+      // A menu choice redraws the shell, and with it the menu.
+      await chooseInMenu(page, signedIn ? 'MEMES' : 'MAIN');
+      await openMenu(page);
+      const shown = signedIn ? 1 : 0;
+      await expect(menu.locator('.menu-user-picture')).toHaveCount(shown);
+      await expect(menu.getByText('Ana Keeper', { exact: true })).toHaveCount(shown);
+      await expect(menu.getByText('INVITE FRIENDS', { exact: true })).toHaveCount(shown);
+      await expect(menu.locator('.menu-account')).toHaveText(signedIn ? 'Sign Out' : 'Sign In');
+      if (signedIn) {
+        await expect(menu.locator('.menu-user-picture')).toHaveAttribute('src', user.picture);
+        const round = await menu
+          .locator('.menu-user-picture')
+          .evaluate((img) => getComputedStyle(img).borderRadius);
+        expect(round).toMatch(/50%|\d{2,}px/);
+      }
+      await page.locator('ion-menu ion-item', { hasText: 'MAIN' }).click();
+      await page.clock.runFor(600);
+    }
+  });
+
+  test('Sign In writes "local" at once, clears the screens, and the start screen leads to sign-in after 1500 ms', async ({
+    page,
+    server,
+  }) => {
+    const app = await openApp(page, server);
+    await skipToMain(app);
+    await chooseInMenu(page, 'MEMES');
+    await expect(tiles(page).first()).toBeVisible();
+    await openMenu(page);
+    await pauseClock(page);
+    await page.locator('.menu-account').getByText('Sign In').click();
+    expect((await storedKeys(page)).authenticationPreference).toBe('local');
+    await page.clock.runFor(300);
+    await expect(page).toHaveURL(/#\/pre$/);
+    await expect(page.locator('.tg-screen[data-state^="app"]')).toHaveCount(0);
+    await page.clock.runFor(1100);
+    await expect(page).toHaveURL(/#\/pre$/);
+    await page.clock.runFor(300);
+    await expect(page).toHaveURL(/#\/login$/);
+
+    // The next road in builds a new shell, which loads the catalogue again.
+    await page.getByText('Skip login').click();
+    await page.clock.runFor(5200);
+    await expect(tiles(page)).toHaveCount(10);
+    expect(count(app.logs, 'SERVICE DONE')).toBe(2);
+    await expect(page.locator('.tg-screen[data-state="app.pictures"]')).toHaveCount(0);
+  });
+
+  test('the sign-out sheet: title, destructive and cancel buttons; Cancel closes it only', async ({
+    page,
+    server,
+  }) => {
+    const app = await openApp(page, server, { storage: { starter_facebook_user: JSON.stringify(user) } });
+    await skipToMain(app);
+    await page.evaluate(() => localStorage.setItem('authenticationPreference', 'facebook'));
+    await chooseInMenu(page, 'MEMES');
+    await openMenu(page);
+    await page.locator('.menu-account').getByText('Sign Out').click();
+    await page.clock.runFor(600);
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet).toContainText('Are you sure you want to sign out?');
+    const buttons = sheet.locator('button.action-sheet-button');
+    await expect(buttons).toHaveText(['Sign Out', 'Cancel']);
+    await expect(buttons.first()).toHaveClass(/action-sheet-destructive/);
+    await expect(buttons.last()).toHaveClass(/action-sheet-cancel/);
+
+    await buttons.last().click();
+    await page.clock.runFor(600);
+    await expect(sheet).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/app\/pictures$/);
+    expect((await storedKeys(page)).authenticationPreference).toBe('facebook');
+    await expect(page.locator('ion-menu .menu-account')).toHaveText('Sign Out');
+  });
+});
