@@ -11,12 +11,19 @@ export const capturedPush = `
     },
   },`;
 
-export const emitPush = (page: Page, event: 'registration' | 'notification' | 'error', data: unknown) =>
-  page.evaluate(
+/** Raises a push event once the app has initialised the bridge. */
+export async function emitPush(
+  page: Page,
+  event: 'registration' | 'notification' | 'error',
+  data: unknown,
+): Promise<void> {
+  await page.waitForFunction(() => (window as any).__push);
+  await page.evaluate(
     ([name, payload]) =>
       (window as any).__push[name as string].forEach((h: (d: unknown) => void) => h(payload)),
     [event, data] as const,
   );
+}
 
 /** A Facebook account that is already connected, for a start straight into the shell as a member. */
 export const connectedFacebook = `
