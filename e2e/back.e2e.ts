@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
-import { test, expect, openApp, skipToMain, storedKeys, type AppPage } from './support/app';
+import type { RunningServer } from './support/server';
+import { test, expect, openApp, skipToMain, storedKeys } from './support/app';
 import { bridgesScript, calls, pressBack } from './support/bridges';
 import {
   capturedPush,
@@ -12,15 +13,15 @@ import {
   signedInStorage,
   signedInToMain,
   swipe,
+  toMainList,
 } from './support/scripted';
 
 const exited = async (page: Page) => (await calls(page)).filter(([name]) => name === 'exitApp').length;
 
-/** The main list with its tiles drawn and the loading overlay gone. */
-async function toMainList(app: AppPage): Promise<void> {
-  await skipToMain(app);
-  await expect(app.page.locator('a.imgitem').first()).toBeVisible();
-  await expect(app.page.locator('.tg-overlay')).toHaveCount(0);
+/** The main list ready for Back presses, on a clock that only the test moves. */
+async function mainList(page: Page, server: RunningServer, members = ''): Promise<void> {
+  await toMainList(await openApp(page, server, { bridges: bridgesScript(members) }));
+  await pauseClock(page);
 }
 
 async function back(page: Page): Promise<void> {
@@ -57,9 +58,7 @@ test.describe('Back on the top-level lists', () => {
       page,
       server,
     }) => {
-      const app = await openApp(page, server, { bridges: bridgesScript() });
-      await toMainList(app);
-      await pauseClock(page);
+      await mainList(page, server);
       await back(page);
       await expect(exitToasts(page)).toHaveCount(1);
       expect(await exited(page)).toBe(0);
@@ -76,9 +75,7 @@ test.describe('Back on the top-level lists', () => {
     page,
     server,
   }) => {
-    const app = await openApp(page, server, { bridges: bridgesScript() });
-    await toMainList(app);
-    await pauseClock(page);
+    await mainList(page, server);
     await back(page);
     await openMenu(page);
     await page.locator('ion-menu ion-item', { hasText: 'MEMES' }).click();
@@ -97,9 +94,7 @@ test.describe('Back on the top-level lists', () => {
       page,
       server,
     }) => {
-      const app = await openApp(page, server, { bridges: bridgesScript() });
-      await toMainList(app);
-      await pauseClock(page);
+      await mainList(page, server);
       if (firstOnMain) await back(page);
       await openFirstTile(page);
       await back(page);
@@ -118,8 +113,7 @@ test.describe('Back on the other screens', () => {
     page,
     server,
   }) => {
-    const app = await openApp(page, server, { bridges: bridgesScript() });
-    await toMainList(app);
+    await mainList(page, server);
     await openFirstTile(page);
     const seen = [page.url()];
     for (let i = 0; i < 3; i++) {
@@ -137,8 +131,7 @@ test.describe('Back on the other screens', () => {
   });
 
   test('the test screen goes back to the list it was opened over', async ({ page, server }) => {
-    const app = await openApp(page, server, { bridges: bridgesScript() });
-    await toMainList(app);
+    await mainList(page, server);
     await page.evaluate(() => (location.hash = '#/app/test'));
     await page.clock.runFor(400);
     await expect(page).toHaveURL(/#\/app\/test$/);
@@ -173,8 +166,7 @@ test.describe('Back on the other screens', () => {
     page,
     server,
   }) => {
-    const app = await openApp(page, server, { bridges: bridgesScript() });
-    await toMainList(app);
+    await mainList(page, server);
     await openMenu(page);
     await pauseClock(page);
     await page.locator('.menu-account ion-button').click();
@@ -213,8 +205,7 @@ test.describe('what is open over the screen takes the press first', () => {
   });
 
   test('an open side menu is closed, and the list stays', async ({ page, server }) => {
-    const app = await openApp(page, server, { bridges: bridgesScript() });
-    await toMainList(app);
+    await mainList(page, server);
     await openMenu(page);
     await expect.poll(() => menuIsOpen(page)).toBe(true);
     await back(page);
@@ -247,9 +238,9 @@ test.describe('what is open over the screen takes the press first', () => {
   });
 
   test('an open notification popup is closed, and the list stays', async ({ page, server }) => {
-    const app = await openApp(page, server, { bridges: bridgesScript(capturedPush) });
-    await toMainList(app);
+    await mainList(page, server, capturedPush);
     await emitPush(page, 'notification', { title: 'Goal!', message: 'Top corner', additionalData: {} });
+    await page.clock.runFor(400);
     const alert = page.locator('ion-alert');
     await expect(alert).toBeVisible();
     await back(page);

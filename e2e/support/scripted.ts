@@ -1,5 +1,6 @@
 // Bridge members and page helpers shared by the Back, push and start-up browser tests.
 import { expect, type Page } from '@playwright/test';
+import { skipToMain, type AppPage } from './app';
 
 /** A push bridge that records its init and keeps the handlers so a test can raise events. */
 export const capturedPush = `
@@ -86,4 +87,11 @@ export async function swipe(page: Page, direction: 'left' | 'right'): Promise<vo
 export async function pauseClock(page: Page): Promise<void> {
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 1);
+}
+
+/** The main list with its tiles drawn and the loading overlay gone, so Back reaches the policy. */
+export async function toMainList(app: AppPage): Promise<void> {
+  await skipToMain(app);
+  await expect(app.page.locator('a.imgitem').first()).toBeVisible();
+  await expect(app.page.locator('.tg-overlay')).toHaveCount(0);
 }
