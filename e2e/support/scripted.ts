@@ -85,8 +85,15 @@ export async function swipe(page: Page, direction: 'left' | 'right'): Promise<vo
 
 /** Stops the page's clock from also moving in real time, so only runFor advances it. */
 export async function pauseClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 1);
+  // The clock keeps running while we ask it the time, so aim a little ahead and retry if passed.
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    const paused = await page.clock.pauseAt(now + 100).then(
+      () => true,
+      () => false,
+    );
+    if (paused) return;
+  }
 }
 
 /** The main list with its tiles drawn and the loading overlay gone, so Back reaches the policy. */
