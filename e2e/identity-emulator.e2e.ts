@@ -32,7 +32,7 @@ async function openMenu(page: Page) {
     .toBeGreaterThanOrEqual(0);
 }
 
-test('sign in through the emulator, invite, come back signed in after a reload, sign out', async ({
+test('sign in through the emulator, invite, come back signed in after a reload, comment, sign out', async ({
   page,
   server,
 }, testInfo) => {
@@ -57,7 +57,8 @@ test('sign in through the emulator, invite, come back signed in after a reload, 
   expect(profileRequests).toHaveLength(1);
   const token = new URL(profileRequests[0].url()).searchParams.get('access_token') ?? '';
   expect(token.length).toBeGreaterThan(20);
-  await expectNoTokenOutside({ ...app, requests: requests.filter((r) => r !== profileRequests[0]) }, token);
+  const outsideProfile = () => ({ ...app, requests: requests.filter((r) => r !== profileRequests[0]) });
+  await expectNoTokenOutside(outsideProfile(), token);
 
   await openMenu(page);
   await expect(page.locator('.menu-user-name')).toHaveText(PERSON.name);
@@ -85,6 +86,23 @@ test('sign in through the emulator, invite, come back signed in after a reload, 
   await expect(page).toHaveURL(/#\/app\/main$/);
   expect(popups).toEqual([]);
   expect(app.logs).toContain('getLoginStatus connected');
+
+  // A comment carries a fresh token in its Authorization header, never in its address.
+  await page.locator('a.imgitem').first().click();
+  await page.clock.runFor(400);
+  await page.locator('ion-textarea.comment-box textarea').fill('Signed in through the emulator');
+  const [post] = await Promise.all([
+    page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/comment/'),
+    page.locator('.comment-submit').click(),
+  ]);
+  const bearer = /^Bearer (.+)$/.exec((await post.allHeaders()).authorization ?? '')?.[1] ?? '';
+  expect(bearer.length).toBeGreaterThan(20);
+  await expect(page.locator('ion-card.comment').first()).toContainText('Signed in through the emulator');
+  await expect(page.locator('ion-card.comment').first()).toContainText(PERSON.name);
+  for (const secret of [token, bearer]) await expectNoTokenOutside(outsideProfile(), secret);
+  await page.locator('.details-back').click();
+  await page.clock.runFor(400);
+  await expect(page).toHaveURL(/#\/app\/main$/);
 
   await openMenu(page);
   await page.locator('.menu-account').getByText('Sign Out').click();
