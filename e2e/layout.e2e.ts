@@ -2,8 +2,8 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, skipToMain } from './support/app';
-import { catalogueFile, startServer, type RunningServer } from './support/server';
-import { pauseClock, pictureItems, scrollToEnd, svgPicture, tiles } from './support/screens';
+import { catalogueFile, type RunningServer } from './support/server';
+import { pauseClock, pictureItems, scrollToEnd, svgPicture, tiles, withServer } from './support/screens';
 
 interface Placed {
   right: boolean;
@@ -36,15 +36,6 @@ const placed = (page: Page): Promise<Placed[]> =>
   );
 
 const columns = (tilesPlaced: Placed[]) => tilesPlaced.map((t) => (t.right ? 'right' : 'left'));
-
-async function withServer(catalogue: unknown, body: (server: RunningServer) => Promise<void>) {
-  const server = await startServer({ catalogue });
-  try {
-    await body(server);
-  } finally {
-    await server.stop();
-  }
-}
 
 async function mainList(page: Page, server: RunningServer, shown: number) {
   const app = await openApp(page, server);

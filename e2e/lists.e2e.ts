@@ -1,5 +1,5 @@
 import { test, expect, openApp, skipToMain } from './support/app';
-import { startServer, type RunningServer } from './support/server';
+import type { RunningServer } from './support/server';
 import {
   CONNECTION_ERROR,
   catalogueOfflineWhile,
@@ -11,20 +11,12 @@ import {
   scrollToEnd,
   shownScreen,
   tiles,
+  withServer,
 } from './support/screens';
 import type { Page } from '@playwright/test';
 
 const infinite = (page: Page) => shownScreen(page).locator('ion-infinite-scroll');
 const notice = (page: Page) => shownScreen(page).locator('.empty-notice');
-
-async function withServer(catalogue: unknown, body: (server: RunningServer) => Promise<void>) {
-  const server = await startServer({ catalogue });
-  try {
-    await body(server);
-  } finally {
-    await server.stop();
-  }
-}
 
 test.describe('paging', () => {
   // Items in the list, then the tiles shown after 0, 1 and 2 page requests.

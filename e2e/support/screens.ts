@@ -1,5 +1,6 @@
 // Helpers for the screens inside the shell: the shown list, the side menu, catalogue requests.
 import { expect, type Page, type Route } from '@playwright/test';
+import { startServer, type RunningServer } from './server';
 
 /** The content screen on display in the shell's slot. */
 export const shownScreen = (page: Page) => page.locator('.tg-slot > .tg-screen:not([hidden])');
@@ -69,7 +70,7 @@ export async function catalogueOfflineWhile(page: Page, offline: () => boolean):
 /** An SVG picture of this natural size as a data: address. */
 export function svgPicture(width: number, height: number, colour = '#3a7'): string {
   const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" preserveAspectRatio="none">` +
     `<rect width="100%" height="100%" fill="${colour}"/>` +
     `<text x="50%" y="50%" font-size="${Math.min(width, height) / 5}" text-anchor="middle" fill="#fff">${width}x${height}</text></svg>`;
   return 'data:image/svg+xml;base64,' + Buffer.from(svg).toString('base64');
@@ -95,3 +96,13 @@ export function pictureItems(count: number, make: (n: number) => ItemSpec = () =
 }
 
 export const count = (lines: string[], line: string) => lines.filter((l) => l === line).length;
+
+/** Runs the body against a server of its own with this catalogue, then stops it. */
+export async function withServer(catalogue: unknown, body: (server: RunningServer) => Promise<void>) {
+  const server = await startServer({ catalogue });
+  try {
+    await body(server);
+  } finally {
+    await server.stop();
+  }
+}
