@@ -1,5 +1,6 @@
 import { test, expect, openApp, skipToMain, storedKeys } from './support/app';
 import { bridgesScript, pressBack } from './support/bridges';
+import { pauseClock } from './support/scripted';
 
 const offline = `network: { connectionType: () => 'none' },`;
 
@@ -8,12 +9,14 @@ test.describe('walk from launch to the main list', () => {
     page,
     server,
   }) => {
-    const app = await openApp(page, server, { bridges: bridgesScript() });
+    const app = await openApp(page, server, { bridges: bridgesScript(), clock: 'paused' });
     await expect(page.locator('.splash-logo')).toBeVisible();
     await page.clock.runFor(1400);
     await expect(page).toHaveURL(/#\/pre$/);
     await expect(page.getByText('Skip login')).toHaveCount(0);
     await page.clock.runFor(200);
+    // then the slide to the sign-in screen
+    await page.clock.runFor(500);
     await expect(page).toHaveURL(/#\/login$/);
     await expect(page.getByText('Sign in with facebook')).toBeVisible();
     expect(app.logs).toContain('auth preference is null or undefined, first time running?');
@@ -60,6 +63,8 @@ test.describe('walk from launch to the main list', () => {
   }) => {
     const app = await openApp(page, server);
     await page.clock.runFor(1600);
+    await expect(page.getByText('Skip login')).toBeVisible();
+    await pauseClock(page);
     await page.getByText('Skip login').click();
     await expect(page.getByText('Loading services...')).toBeVisible();
     await expect(page.locator('.load-value')).toHaveText('0 %');
@@ -99,8 +104,8 @@ test.describe('walk from launch to the main list', () => {
   });
 
   test('a route that matches no state shows the start screen', async ({ page, server }) => {
-    await openApp(page, server);
-    await page.clock.runFor(1600);
+    await openApp(page, server, { clock: 'paused' });
+    await page.clock.runFor(2200);
     await page.evaluate(() => (location.hash = '#/nowhere/at/all'));
     await page.clock.runFor(600);
     await expect(page).toHaveURL(/#\/pre$/);

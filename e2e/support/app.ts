@@ -2,13 +2,18 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from './server';
 
+const CLOCK_START = Date.UTC(2026, 0, 1);
+
 export interface OpenOptions {
   /** Keys written to the store before the app starts. */
   storage?: Record<string, string>;
   /** Source of a function run in the page before the app; it may set window.turfgiggleBridges. */
   bridges?: string;
-  /** Install Playwright's clock before the page loads (default true). */
-  clock?: boolean;
+  /**
+   * Install Playwright's clock before the page loads (default true): it then also runs in real
+   * time; 'paused' moves it only by runFor, from before the app starts.
+   */
+  clock?: boolean | 'paused';
 }
 
 export interface AppPage {
@@ -25,7 +30,8 @@ export async function openApp(
   const logs: string[] = [];
   page.on('console', (message) => logs.push(message.text()));
   page.on('pageerror', (error) => logs.push('PAGE ERROR ' + error.message));
-  if (options.clock !== false) await page.clock.install();
+  if (options.clock !== false) await page.clock.install({ time: CLOCK_START });
+  if (options.clock === 'paused') await page.clock.pauseAt(CLOCK_START + 1);
   await page.addInitScript((storage) => {
     if (sessionStorage.getItem('__seeded')) return;
     sessionStorage.setItem('__seeded', '1');

@@ -14,15 +14,18 @@ export interface RunningServer {
 }
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-const sampleCache = path.join(os.tmpdir(), 'turfgiggle-e2e-sample');
+// One sample per test run: the global setup draws it and hands its folder to the workers.
+const SAMPLE_ENV = 'TURFGIGGLE_E2E_SAMPLE';
 
 export const catalogueFile = (dataDir: string) =>
   path.join(dataDir, 'content', 'data', 'turfgiggle', 'data.json');
 
 /** Drawn once per run by the global setup, then copied into each test server's folder. */
-export async function drawSample(): Promise<void> {
-  await fs.rm(sampleCache, { recursive: true, force: true });
-  await run(['server/tools/content.ts', 'sample'], { DATA_DIR: sampleCache });
+export async function drawSample(): Promise<string> {
+  const folder = await fs.mkdtemp(path.join(os.tmpdir(), 'turfgiggle-e2e-sample-'));
+  await run(['server/tools/content.ts', 'sample'], { DATA_DIR: folder });
+  process.env[SAMPLE_ENV] = folder;
+  return folder;
 }
 
 function run(args: string[], env: Record<string, string>): Promise<void> {
@@ -42,7 +45,9 @@ export async function startServer(
   options: { catalogue?: unknown; env?: Record<string, string> } = {},
 ): Promise<RunningServer> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'turfgiggle-e2e-'));
-  await fs.cp(sampleCache, dataDir, { recursive: true });
+  const sample = process.env[SAMPLE_ENV];
+  if (!sample) throw new Error('the sample catalogue is drawn by the global setup of the browser tests');
+  await fs.cp(sample, dataDir, { recursive: true });
   const writeCatalogue = async (body: unknown) => {
     const file = catalogueFile(dataDir);
     await fs.writeFile(file + '.tmp', typeof body === 'string' ? body : JSON.stringify(body));
