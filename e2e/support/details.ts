@@ -1,0 +1,156 @@
+// Helpers for the details screen: touch swipes, catalogue reads, real sign-in tokens, comment seeding.
+import fs from 'node:fs/promises';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { bridgesScript } from './bridges';
+import { catalogueFile, type RunningServer } from './server';
+import type { AppPage } from './app';
+import { shownScreen, tiles } from './screens';
+
+export type Item = {
+  id: string | number;
+  title: string;
+  image: string;
+  category: string;
+  visits: number;
+};
+
+export const readCatalogue = async (server: RunningServer): Promise<Item[]> =>
+  JSON.parse(await fs.readFile(catalogueFile(server.dataDir), 'utf8'));
+
+/** The details screen on display (retained ones stay in the page, hidden). */
+export const details = (page: Page): Locator => shownScreen(page).locator('ion-content.details');
+
+/** Taps tile `index` of the list on display and lets the details screen slide in. */
+export async function openTile(page: Page, index: number): Promise<void> {
+  await tiles(page).nth(index).click();
+  await page.clock.runFor(600);
+}
+
+/** A finger drag across the middle of the screen, sent as real touch events. */
+export async function swipe(page: Page, way: 'left' | 'right'): Promise<void> {
+  const [from, to] = way === 'left' ? [320, 70] : [70, 320];
+  const y = 420;
+  // Screens slide in real time: wait until the finger would land on the shown details screen.
+  await expect
+    .poll(() =>
+      page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('ion-content.details'), [from, y]),
+    )
+    .toBe(true);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let step = 1; step <= 8; step++) {
+    const x = from + ((to - from) * step) / 8;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await page.clock.runFor(600);
+}
+
+/** Expects the details screen of `item` opened with `cat`. */
+export async function expectShowing(page: Page, cat: string, item: Item): Promise<void> {
+  await expect(page).toHaveURL(new RegExp(`#/app/main/${cat}/${encodeURIComponent(String(item.id))}$`));
+  const screen = details(page);
+  await expect(screen.locator('.details-title')).toHaveText(item.title);
+  await expect(screen.locator('.details-visits')).toHaveText(String(item.visits));
+  await expect(screen.locator('img.details-image')).toHaveAttribute('src', item.image);
+}
+
+/** Counts the comment list requests per item id, as the page sends them. */
+export function commentFetches(page: Page): Map<string, number> {
+  const counts = new Map<string, number>();
+  page.on('request', (request) => {
+    const match = /\/api\/comment\/([^/]+)\/$/.exec(new URL(request.url()).pathname);
+    if (request.method() === 'GET' && match) {
+      const id = decodeURIComponent(match[1]);
+      counts.set(id, (counts.get(id) ?? 0) + 1);
+    }
+  });
+  return counts;
+}
+
+export interface Identity {
+  userID: string;
+  accessToken: string;
+  name: string;
+}
+
+/** Signs a sample person in on the identity emulator's own form, as its page would post it. */
+export async function signInOnEmulator(
+  request: APIRequestContext,
+  server: RunningServer,
+  person = 0,
+): Promise<Identity> {
+  const reply = await request.post(server.url + '/graph/dialog/oauth', {
+    headers: { origin: server.url },
+    form: { origin: server.url, scope: 'email,public_profile', person: String(person), action: 'allow' },
+  });
+  expect(reply.status()).toBe(200);
+  const page = await reply.text();
+  const userID = /"userID":"([^"]+)"/.exec(page)?.[1];
+  const accessToken = /"accessToken":"([^"]+)"/.exec(page)?.[1];
+  expect(userID && accessToken, 'answer page carries the sign-in').toBeTruthy();
+  const profile = await request.get(`${server.url}/graph/me?fields=email,name&access_token=${accessToken}`);
+  const name = ((await profile.json()) as { name: string }).name;
+  return { userID: userID!, accessToken: accessToken!, name };
+}
+
+export const pictureOf = (server: RunningServer, userID: string) =>
+  `${server.url}/graph/${userID}/picture?width=320&height=320`;
+
+/** Stored keys of a user who signed in with Facebook on an earlier run. */
+export const signedInStorage = (server: RunningServer, who: Identity): Record<string, string> => ({
+  authenticationPreference: 'facebook',
+  starter_facebook_user: JSON.stringify({
+    userID: who.userID,
+    name: who.name,
+    picture: pictureOf(server, who.userID),
+  }),
+});
+
+/** A connected Facebook bridge answering with `who`'s token; `extra` adds or replaces bridge members. */
+export const facebookBridges = (who: Pick<Identity, 'userID' | 'accessToken'>, extra = '') =>
+  bridgesScript(`
+    facebook: {
+      getLoginStatus: async () => ({
+        status: 'connected',
+        authResponse: { userID: ${JSON.stringify(who.userID)}, accessToken: ${JSON.stringify(who.accessToken)} },
+      }),
+      login: async () => { throw { errorMessage: 'not expected' }; },
+      api: async () => { throw new Error('not expected'); },
+      logout: async () => undefined,
+      appInvite: async () => null,
+      showDialog: async (options) => { record('share', options); return { post_id: '1' }; },
+    },
+    ${extra}
+  `);
+
+/** Posts comments through the real API, oldest first, as `who`. */
+export async function seedComments(
+  request: APIRequestContext,
+  server: RunningServer,
+  who: Identity,
+  imageid: string | number,
+  texts: string[],
+): Promise<void> {
+  for (const comment of texts) {
+    const reply = await request.post(server.url + '/api/comment/', {
+      headers: { authorization: 'Bearer ' + who.accessToken },
+      params: {
+        imageid: String(imageid),
+        fbid: who.userID,
+        fbname: who.name,
+        fbpicture: pictureOf(server, who.userID),
+        comment,
+      },
+    });
+    expect(reply.status(), await reply.text()).toBe(201);
+  }
+}
+
+/** From a fresh start with a stored Facebook sign-in to the main list. */
+export async function startSignedIn(app: AppPage): Promise<void> {
+  await app.page.clock.runFor(1600);
+  await app.page.clock.runFor(5400);
+  await expect(app.page).toHaveURL(/#\/app\/main$/);
+}
