@@ -1,5 +1,5 @@
 // The two-column layout pass. It reads all it needs in one batch and writes in one
-// batch, so a pass forces at most two layouts whatever the number of tiles.
+// batch, so a pass forces at most one layout whatever the number of tiles.
 
 /** Top and bottom margin of a tile (masonry.css), part of its outer height. */
 const TILE_MARGINS_Y = 5 + 5;
@@ -49,10 +49,12 @@ export function layoutPass(wrap: HTMLElement): void {
   const tiles = tilesOf(wrap);
   if (tiles.length === 0) return;
 
+  // An unmarked picture is drawn in proportion, so its own size gives the drawn shape; reading
+  // it also holds when the drawn box has not caught up with a picture that just arrived.
   const sized = unmarkedPictures(tiles)
     .filter(isLoaded)
-    .map((img) => ({ img, rect: img.getBoundingClientRect() }));
-  for (const { img, rect } of sized) img.classList.add(rect.width < rect.height ? 'vert' : 'horiz');
+    .map((img) => ({ img, vert: img.naturalWidth < img.naturalHeight }));
+  for (const { img, vert } of sized) img.classList.add(vert ? 'vert' : 'horiz');
 
   // Fractional heights: the browser stacks them unrounded, and whole-pixel totals drift
   // far enough over a long list to send a tile to the wrong column.
