@@ -138,6 +138,7 @@ describe('DetailsCtrl comments', () => {
   it.each<[string, Scripted]>([
     ['an empty body', ok('')],
     ['the number 0', ok(0)],
+    ['a text 0', ok('0')],
     ['a failure', { status: 500, data: 'down' }],
   ])('a post answered with %s keeps the text and does not refetch', async (_name, reply) => {
     const w = create({ cat: 'all', imageId: '3' }, ok([]), reply);

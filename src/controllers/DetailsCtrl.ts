@@ -63,7 +63,8 @@ export function DetailsCtrl(ctx: ScreenContext, deps: AppDeps): void {
       return;
     }
     void comments.saveComment(scope.postData, id, scope.user).then((reply) => {
-      if (reply === Failed || reply === '' || reply === null || reply === undefined) return;
+      // A body of 0 (as a number or as text) or no body at all means nothing was stored.
+      if (reply === Failed || reply === '' || reply === '0' || reply === null || reply === undefined) return;
       scope.postData = { comment: '' };
       fetchComments();
       log.log('COMMENT SAVED');
