@@ -39,7 +39,8 @@ export function tilesOf(wrap: HTMLElement): HTMLElement[] {
 export function unmarkedPictures(tiles: HTMLElement[]): HTMLImageElement[] {
   const found: HTMLImageElement[] = [];
   for (const tile of tiles) {
-    const img = tile.querySelector<HTMLImageElement>('.animg img');
+    // A tile holds one picture; a class selector here costs many times more per tile on long lists.
+    const img = tile.querySelector<HTMLImageElement>('img');
     if (img && !hasOrientation(img)) found.push(img);
   }
   return found;
