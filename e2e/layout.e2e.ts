@@ -3,7 +3,8 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, skipToMain } from './support/app';
 import { catalogueFile, type RunningServer } from './support/server';
-import { pauseClock, pictureItems, scrollToEnd, svgPicture, tiles, withServer } from './support/screens';
+import { pictureItems, scrollToEnd, svgPicture, tiles, withServer } from './support/screens';
+import { pauseClock } from './support/scripted';
 
 interface Placed {
   right: boolean;

@@ -9,12 +9,12 @@ import {
   holdCatalogue,
   openMenu,
   overlay,
-  pauseClock,
   pictureItems,
   shownScreen,
   svgPicture,
   tiles,
 } from './support/screens';
+import { pauseClock } from './support/scripted';
 
 const titlesOf = (page: import('@playwright/test').Page) => tiles(page).locator('.anlbl').allTextContents();
 

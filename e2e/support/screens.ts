@@ -57,11 +57,6 @@ export async function holdCatalogue(page: Page): Promise<{ held: Route[]; passTh
   return { held, passThrough: () => void (holding = false) };
 }
 
-/** Stops the fake clock where it stands, so only runFor moves it. */
-export async function pauseClock(page: Page): Promise<void> {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
-}
-
 /** Fails catalogue requests while `offline()` is true; the others reach the server. */
 export async function catalogueOfflineWhile(page: Page, offline: () => boolean): Promise<void> {
   await page.route(CATALOGUE, (route) => (offline() ? route.abort() : route.continue()));
