@@ -8,13 +8,13 @@ import {
   emitPush,
   exitToasts,
   menuIsOpen,
-  openMenu,
   pauseClock,
   signedInStorage,
   signedInToMain,
-  swipe,
   toMainList,
 } from './support/scripted';
+import { openMenu } from './support/screens';
+import { swipe } from './support/details';
 
 const exited = async (page: Page) => (await calls(page)).filter(([name]) => name === 'exitApp').length;
 

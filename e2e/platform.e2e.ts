@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, skipToMain, type AppPage } from './support/app';
 import { bridgesScript, calls, pressBack } from './support/bridges';
-import { capturedPush, openMenu, pauseClock, toMainList } from './support/scripted';
+import { capturedPush, pauseClock, toMainList } from './support/scripted';
+import { openMenu } from './support/screens';
 
 const keyboard = `keyboard: { hideAccessoryBar: () => record('hideAccessoryBar'), disableScroll: () => record('disableScroll') },`;
 const statusBar = `statusBar: { styleDefault: () => record('styleDefault'), setBackgroundColor: (c) => record('setBackgroundColor', c) },`;

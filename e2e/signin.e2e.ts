@@ -11,13 +11,13 @@ import {
   expectNoTokenOutside,
   loginShown,
   openWithFacebook,
-  overlay,
   overlaysSeen,
   refuse,
   settle,
   type FacebookScript,
   type WatchedApp,
 } from './support/facebook';
+import { overlay } from './support/screens';
 
 const PERMISSIONS = ['email', 'public_profile', 'user_friends'];
 const PROFILE_PATH = '/me?fields=email,name&access_token=' + TOKEN;

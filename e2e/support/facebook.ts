@@ -70,7 +70,6 @@ export async function settle(page: Page, name: string, how: 'resolve' | 'reject'
 export const overlaysSeen = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as any).__overlays);
 export const loginShown = (page: Page): Promise<boolean> => page.evaluate(() => (window as any).__loginShown);
-export const overlay = (page: Page) => page.locator('.tg-overlay');
 
 export interface WatchedApp extends AppPage {
   requests: Request[];

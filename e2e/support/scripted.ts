@@ -57,31 +57,8 @@ export async function signedInToMain(page: Page): Promise<void> {
 
 export const exitToasts = (page: Page) => page.locator('ion-toast', { hasText: 'Press again to exit' });
 
-export async function openMenu(page: Page): Promise<void> {
-  await page.locator('ion-menu-button').click();
-  await page.clock.runFor(400);
-  await expect(page.locator('ion-menu .menu-entries')).toBeVisible();
-}
-
 export const menuIsOpen = (page: Page) =>
   page.evaluate(() => (document.querySelector('ion-menu') as any)?.isOpen() as Promise<boolean>);
-
-/** A horizontal touch swipe across the middle of the screen. */
-export async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const y = 420;
-  const [from, to] = direction === 'left' ? [330, 60] : [60, 330];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-  for (let i = 1; i <= 8; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: from + ((to - from) * i) / 8, y }],
-    });
-    await page.clock.runFor(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 /** Stops the page's clock from also moving in real time, so only runFor advances it. */
 export async function pauseClock(page: Page): Promise<void> {
