@@ -281,3 +281,28 @@ test.describe('bad input', () => {
     expect(count(app.logs, 'PICTURES SERVICE DONE')).toBe(1);
   });
 });
+
+test('the test grid, reached only by its address, shows the pictures in full, ten at a time, leading nowhere', async ({
+  page,
+  server,
+}) => {
+  const app = await openApp(page, server);
+  await skipToMain(app);
+  await page.evaluate(() => (location.hash = '#/app/test'));
+  await page.clock.runFor(600);
+  await expect(tiles(page)).toHaveCount(10);
+  const catalogue = (await (
+    await page.request.get(server.url + '/data/turfgiggle/data.json')
+  ).json()) as Array<{
+    image: string;
+    category: string;
+  }>;
+  const pictures = catalogue.filter((item) => item.category === 'pictures').slice(0, 10);
+  const shown = await tiles(page).evaluateAll((els) =>
+    els.map((el) => ({ href: el.getAttribute('href'), src: el.querySelector('img')!.getAttribute('src') })),
+  );
+  expect(shown).toEqual(pictures.map((item) => ({ href: null, src: item.image })));
+  await tiles(page).first().click();
+  await page.clock.runFor(600);
+  await expect(page).toHaveURL(/#\/app\/test$/);
+});
