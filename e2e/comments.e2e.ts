@@ -12,6 +12,7 @@ import {
   signInOnEmulator,
   signedInStorage,
   startSignedIn,
+  swipe,
   type Identity,
 } from './support/details';
 
@@ -118,6 +119,15 @@ test('signed in: the required notice shows from the start and the button follows
   await box(page).pressSequentially('y');
   await expect(box(page)).toHaveValue('x'.repeat(200));
   await expect(submit(page)).toHaveJSProperty('disabled', false);
+
+  // A sideways drag that starts in the box belongs to the box: same item, text kept.
+  const address = page.url();
+  const boxBounds = (await box(page).boundingBox())!;
+  for (const way of ['left', 'right'] as const) {
+    await swipe(page, way, boxBounds.y + boxBounds.height / 2);
+    expect(page.url()).toBe(address);
+    await expect(box(page)).toHaveValue('x'.repeat(200));
+  }
 });
 
 test('a post is stored by the server as the verified user and shows first in the reloaded list', async ({

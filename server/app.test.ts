@@ -53,6 +53,13 @@ describe('static content', () => {
     expect(again.body).toBe('');
   });
 
+  it('lets the hashed build assets be kept for good, and the page itself be checked again', async () => {
+    const asset = await app.inject('/assets/index-Ab12Cd34.js');
+    expect(asset.statusCode).toBe(200);
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect((await app.inject('/')).headers['cache-control']).toBe('public, max-age=0');
+  });
+
   it('compresses text when the client accepts gzip', async () => {
     const reply = await app.inject({ url: '/', headers: { 'accept-encoding': 'gzip' } });
     expect(reply.headers['content-encoding']).toBe('gzip');

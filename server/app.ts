@@ -61,6 +61,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(cors, { origin: true, methods: ['GET', 'HEAD', 'POST'] });
 
   await app.register(fastifyStatic, { root: path.resolve(options.distDir), prefix: '/' });
+  // The build names its assets by content hash: they never change, so they may be kept for good.
+  await app.register(fastifyStatic, {
+    root: path.join(path.resolve(options.distDir), 'assets'),
+    prefix: '/assets/',
+    decorateReply: false,
+    immutable: true,
+    maxAge: '365d',
+  });
   await app.register(fastifyStatic, { root: paths.dataDir, prefix: '/data/', decorateReply: false });
   await app.register(fastifyStatic, { root: paths.siteDir, prefix: '/site/', decorateReply: false });
   await sitePages(app, catalogue);

@@ -26,10 +26,9 @@ export async function openTile(page: Page, index: number): Promise<void> {
   await page.clock.runFor(600);
 }
 
-/** A finger drag across the middle of the screen, sent as real touch events. */
-export async function swipe(page: Page, way: 'left' | 'right'): Promise<void> {
+/** A finger drag across the screen at height `y` (the middle by default), sent as real touch events. */
+export async function swipe(page: Page, way: 'left' | 'right', y = 420): Promise<void> {
   const [from, to] = way === 'left' ? [320, 70] : [70, 320];
-  const y = 420;
   // Screens slide in real time: wait until the finger would land on the shown details screen.
   await expect
     .poll(() =>

@@ -53,6 +53,8 @@ export async function makeDataDir(items: CatalogueItem[] = ITEMS): Promise<strin
   const dist = path.join(dataDir, 'dist');
   await fs.mkdir(dist);
   await fs.writeFile(path.join(dist, 'index.html'), '<!doctype html><title>app</title>' + ' '.repeat(2000));
+  await fs.mkdir(path.join(dist, 'assets'), { recursive: true });
+  await fs.writeFile(path.join(dist, 'assets', 'index-Ab12Cd34.js'), 'console.log("app");');
   return dataDir;
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { popup } from './ionicAdapters';
-import { swipeDirection } from './swipe';
+import { startsInTextField, swipeDirection } from './swipe';
 import { settle, startTest } from './testing';
 
 describe('swipe', () => {
@@ -14,6 +14,15 @@ describe('swipe', () => {
     [59, 0.2, null],
   ])('a pan of %ipx at %f px/ms is %s', (deltaX, velocityX, way) => {
     expect(swipeDirection({ deltaX, velocityX })).toBe(way);
+  });
+
+  it('leaves drags that start in a text field to the field', () => {
+    document.body.innerHTML = `<div id="content"><p id="text">title</p>
+      <ion-textarea id="box"><div class="native"><textarea id="inner"></textarea></div></ion-textarea>
+      <input id="field"></div>`;
+    const at = (id: string) => startsInTextField(document.getElementById(id));
+    expect(['content', 'text', 'box', 'inner', 'field'].map(at)).toEqual([false, false, true, true, true]);
+    expect(startsInTextField(null)).toBe(false);
   });
 });
 

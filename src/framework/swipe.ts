@@ -13,6 +13,12 @@ export const SWIPE_DISTANCE_PX = 60;
 /** px per ms: a flick counts as a swipe even when short. */
 export const SWIPE_VELOCITY = 0.3;
 
+/** Drags that start in a text field belong to the field (moving the cursor, selecting), not to the swipe. */
+export function startsInTextField(target: EventTarget | null): boolean {
+  const el = target as Element | null;
+  return !!el?.closest?.('input, textarea, ion-input, ion-textarea, [contenteditable="true"]');
+}
+
 /** Which way a finished horizontal pan went, if it was a swipe at all. */
 export function swipeDirection(detail: Pick<GestureDetail, 'deltaX' | 'velocityX'>): 'left' | 'right' | null {
   if (detail.deltaX <= -SWIPE_DISTANCE_PX || detail.velocityX <= -SWIPE_VELOCITY) return 'left';
@@ -60,6 +66,7 @@ class SwipeDirective extends AsyncDirective {
       gestureName: 'swipe',
       direction: 'x',
       threshold: SWIPE_THRESHOLD_PX,
+      canStart: (detail) => !startsInTextField(detail.event?.target ?? null),
       onEnd: (detail) => {
         const way = swipeDirection(detail);
         if (way) this.handlers[way]();

@@ -6,7 +6,7 @@ import { swipe } from '../framework/swipe';
 import { infiniteScroll } from '../framework/infiniteScroll';
 
 export const detailsBarStart = (scope: Scope) =>
-  html`<ion-button class="details-back" @click=${() => scope.myGoBack()}>
+  html`<ion-button class="details-back" aria-label="Back" @click=${() => scope.myGoBack()}>
     <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
   </ion-button>`;
 

@@ -60,7 +60,7 @@ function barStart(scope: Scope, view: ShellView) {
   const child = view.child;
   if (child?.barStart) return child.barStart;
   if (child?.hasBackEntry) {
-    return html`<ion-button class="bar-back" @click=${() => scope.myGoBack()}>
+    return html`<ion-button class="bar-back" aria-label="Back" @click=${() => scope.myGoBack()}>
       <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
     </ion-button>`;
   }
