@@ -1,4 +1,4 @@
-// The sign-in session cookie: httpOnly, SameSite=Lax, scoped to the emulator's path.
+// Emulator cookies: httpOnly, SameSite=Lax, scoped to the emulator's path.
 export const SESSION_COOKIE = 'graph_session';
 
 export function readCookie(header: string | undefined, name: string): string | undefined {
@@ -10,8 +10,19 @@ export function readCookie(header: string | undefined, name: string): string | u
 }
 
 export function sessionCookie(path: string, value: string, maxAgeSeconds: number, secure: boolean): string {
+  return httpOnlyCookie(SESSION_COOKIE, path, value, maxAgeSeconds, secure);
+}
+
+/** A cookie page scripts cannot read, sent only to `path` and only with same-site requests. */
+export function httpOnlyCookie(
+  name: string,
+  path: string,
+  value: string,
+  maxAgeSeconds: number,
+  secure: boolean,
+): string {
   return [
-    `${SESSION_COOKIE}=${value}`,
+    `${name}=${value}`,
     `Path=${path}`,
     `Max-Age=${maxAgeSeconds}`,
     'HttpOnly',

@@ -21,8 +21,14 @@ export class PushHub {
 
   constructor(private readonly now: () => number = Date.now) {}
 
-  subscribe(): string {
+  /** Hands out an id, or keeps `previous` when it is one this hub handed out and still knows. */
+  subscribe(previous?: string): string {
     this.forgetIdle();
+    const known = previous === undefined ? undefined : this.subscribers.get(previous);
+    if (known) {
+      known.lastSeen = this.now();
+      return previous!;
+    }
     const id = randomBytes(32).toString('base64url');
     this.subscribers.set(id, { streams: new Set(), lastSeen: this.now() });
     return id;

@@ -102,6 +102,27 @@ describe('push emulator', () => {
     expect((await fetch(base + 'events/made-up')).status).toBe(404);
   });
 
+  it('gives a browser back its id on the next page load, through its cookie, and nobody a made-up one', async () => {
+    await start();
+    const first = await fetch(base + 'subscribe', { method: 'POST' });
+    const cookie = first.headers.get('set-cookie')!;
+    expect(cookie).toMatch(/^push_subscription=[\w-]+; Path=\/push; Max-Age=\d+; HttpOnly; SameSite=Lax$/);
+    const { registrationId } = (await first.json()) as { registrationId: string };
+    const again = async (value: string) =>
+      (
+        (await (
+          await fetch(base + 'subscribe', {
+            method: 'POST',
+            headers: { cookie: `push_subscription=${value}` },
+          })
+        ).json()) as any
+      ).registrationId;
+    expect(await again(registrationId)).toBe(registrationId);
+    const madeUp = await again('made-up');
+    expect(madeUp).not.toBe('made-up');
+    expect(madeUp).not.toBe(registrationId);
+  });
+
   it('delivers a notification to every live subscriber when none is registered', async () => {
     const token = await start();
     const one = await listen(await subscribe());

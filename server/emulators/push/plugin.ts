@@ -1,10 +1,13 @@
 // The local push service, mounted under /push: subscribe, an event stream per id, and a guarded send.
 import type { FastifyInstance } from 'fastify';
+import { httpOnlyCookie, readCookie } from '../identity/cookies';
 import { redactRequestLogs } from '../logging';
 import { isAdmin, writeAdminToken } from './adminToken';
 import { PushHub, type PushMessage } from './hub';
 
 export const PUSH_MOUNT = '/push';
+const SUBSCRIPTION_COOKIE = 'push_subscription';
+const SUBSCRIPTION_DAYS = 365;
 const HEARTBEAT_MS = 25_000;
 
 /** The part of the server's dependencies the push service reads. */
@@ -41,9 +44,21 @@ export function pushPlugin(hub = new PushHub()) {
       async (push) => {
         redactRequestLogs(push);
 
-        push.post('/subscribe', async (_request, reply) => {
+        // Like a browser's push subscription, the id outlives a page load: the cookie brings it back.
+        push.post('/subscribe', async (request, reply) => {
+          const registrationId = hub.subscribe(readCookie(request.headers.cookie, SUBSCRIPTION_COOKIE));
           reply.header('cache-control', 'no-store');
-          return { registrationId: hub.subscribe() };
+          reply.header(
+            'set-cookie',
+            httpOnlyCookie(
+              SUBSCRIPTION_COOKIE,
+              PUSH_MOUNT,
+              registrationId,
+              SUBSCRIPTION_DAYS * 86_400,
+              request.protocol === 'https',
+            ),
+          );
+          return { registrationId };
         });
 
         push.get<{ Params: { id: string } }>('/events/:id', async (request, reply) => {
