@@ -252,11 +252,20 @@ test.describe('side menu', () => {
     await skipToMain(app);
     await page.evaluate(() => localStorage.setItem('authenticationPreference', 'facebook'));
     await chooseInMenu(page, 'MEMES');
+    // A toast still on screen when the sheet opens gives way to it.
+    await page.context().setOffline(true);
+    await page.locator('ion-menu-button').click();
+    await page.locator('ion-menu ion-item', { hasText: 'MAIN' }).click();
+    await expect(page.locator('ion-toast')).toHaveCount(1);
+    // From here only runFor moves time, so the toast cannot simply run out while the sheet opens.
+    await pauseClock(page);
+    await page.context().setOffline(false);
     await openMenu(page);
     await page.locator('.menu-account').getByText('Sign Out').click();
     await page.clock.runFor(600);
     const sheet = page.locator('ion-action-sheet');
     await expect(sheet).toContainText('Are you sure you want to sign out?');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
     const buttons = sheet.locator('button.action-sheet-button');
     await expect(buttons).toHaveText(['Sign Out', 'Cancel']);
     await expect(buttons.first()).toHaveClass(/action-sheet-destructive/);
@@ -265,7 +274,7 @@ test.describe('side menu', () => {
     await buttons.last().click();
     await page.clock.runFor(600);
     await expect(sheet).toHaveCount(0);
-    await expect(page).toHaveURL(/#\/app\/pictures$/);
+    await expect(page).toHaveURL(/#\/app\/main$/);
     expect((await storedKeys(page)).authenticationPreference).toBe('facebook');
     await expect(page.locator('ion-menu .menu-account')).toHaveText('Sign Out');
   });

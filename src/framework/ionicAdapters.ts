@@ -70,8 +70,10 @@ export function ionicAdapters(root: HTMLElement): Adapters {
         .then((t) => t.present());
     },
     sheet: (spec) =>
-      popup(() =>
-        actionSheetController.create({
+      popup(() => {
+        // Both sit at the bottom: a passing toast must not cover the sheet's buttons.
+        toastController.dismiss().catch(() => undefined);
+        return actionSheetController.create({
           header: spec.title,
           buttons: [
             {
@@ -85,8 +87,8 @@ export function ionicAdapters(root: HTMLElement): Adapters {
             },
             { text: spec.cancelText, role: 'cancel' },
           ],
-        }),
-      ),
+        });
+      }),
     alert: (spec) =>
       popup(() =>
         alertController.create({
