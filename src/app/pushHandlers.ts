@@ -2,6 +2,7 @@ import type { KeyValueStore, Logger, PushBridge } from '../bridges/types';
 import type { Framework } from '../framework/types';
 import type { Settings } from './config';
 import type { RequestsService } from './RequestsService';
+import { UserService } from '../services/UserService';
 
 const TOKEN_KEY = 'stored_device_token';
 
@@ -14,19 +15,12 @@ interface PushDeps {
   requests: RequestsService;
 }
 
-function storedEmail(store: KeyValueStore): string {
-  try {
-    const record = JSON.parse(store.getItem('starter_facebook_user') || '{}');
-    return record && typeof record.email === 'string' ? record.email : '';
-  } catch {
-    return '';
-  }
-}
-
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** Start-up step: initialise push and attach its three handlers. */
 export function initPush({ push, store, log, fw, settings, requests }: PushDeps): void {
+  // The record is read afresh at each event, so the e-mail of whoever signed in last is sent.
+  const users = new UserService({ store });
   if (!push) {
     log.log('Push Unavailable');
     return;
@@ -46,7 +40,7 @@ export function initPush({ push, store, log, fw, settings, requests }: PushDeps)
     const previous = store.getItem(TOKEN_KEY);
     if (previous === null) log.log('no device token is stored, new or app update');
     else if (previous !== registrationId) log.log('device tokens different, app updated');
-    void requests.register(registrationId, settings.app_name, storedEmail(store));
+    void requests.register(registrationId, settings.app_name, textOf(users.getUser().email));
     store.setItem(TOKEN_KEY, registrationId);
   });
 
