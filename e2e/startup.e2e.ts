@@ -106,9 +106,14 @@ test.describe('walk from launch to the main list', () => {
   test('a route that matches no state shows the start screen', async ({ page, server }) => {
     await openApp(page, server, { clock: 'paused' });
     await page.clock.runFor(2200);
+    await expect(page.getByText('Skip login')).toBeVisible();
     await page.evaluate(() => (location.hash = '#/nowhere/at/all'));
-    await page.clock.runFor(600);
-    await expect(page).toHaveURL(/#\/pre$/);
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        return new URL(page.url()).hash;
+      })
+      .toBe('#/pre');
   });
 });
 
