@@ -3,11 +3,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer, type ServerPlugin } from './app';
 import type { TokenVerifier } from './auth/TokenVerifier';
-import { graphVerifierFromEnv } from './auth/GraphVerifier';
+import { GraphVerifier } from './auth/GraphVerifier';
 import { localEmulators } from './emulators';
 import { ensureAppBuilt } from './buildApp';
 import { ensureSample } from './content/sample';
-import { settingsFromEnv } from './settings';
+import { type EnvSettings, settingsFromEnv } from './settings';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -15,21 +15,22 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
  * Local mode (the default) stands in for the social network and the push service; with
  * GRAPH_APP_TOKEN set, comment posts are checked against the real token inspection instead.
  */
-async function outsideServices(): Promise<{ verifier: TokenVerifier; plugins: ServerPlugin[] }> {
-  if (process.env.GRAPH_APP_TOKEN) {
+async function outsideServices(
+  env: EnvSettings,
+): Promise<{ verifier: TokenVerifier; plugins: ServerPlugin[] }> {
+  if (env.graphApp) {
     console.log('production mode: sign-in tokens are checked with the social network');
-    return { verifier: graphVerifierFromEnv(process.env), plugins: [] };
+    return { verifier: new GraphVerifier(env.graphApp), plugins: [] };
   }
-  return localEmulators();
+  return localEmulators(env.emulator);
 }
 
 async function main() {
   const env = settingsFromEnv(process.env);
-  // Browser tests build once before they start many servers.
-  if (!process.env.SKIP_APP_BUILD) ensureAppBuilt(root);
+  if (!env.skipAppBuild) ensureAppBuilt(root);
   const dataDir = path.resolve(env.dataDir);
   if (await ensureSample(dataDir)) console.log(`sample catalogue written under ${dataDir}`);
-  const { verifier, plugins } = await outsideServices();
+  const { verifier, plugins } = await outsideServices(env);
   const app = await buildServer({
     dataDir,
     distDir: path.join(root, 'dist'),

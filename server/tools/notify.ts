@@ -3,6 +3,7 @@
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { readAdminToken } from '../emulators/push/adminToken';
+import { settingsFromEnv } from '../settings';
 
 export async function notify(args: string[], env: NodeJS.ProcessEnv = process.env): Promise<number> {
   const { values } = parseArgs({
@@ -12,8 +13,9 @@ export async function notify(args: string[], env: NodeJS.ProcessEnv = process.en
   });
   if (!values.title || !values.message)
     throw new Error('usage: notify --title <text> --message <text> [--url <server>]');
-  const server = (values.url ?? `http://${env.HOST || '127.0.0.1'}:${env.PORT || '8080'}`).replace(/\/$/, '');
-  const token = await readAdminToken(env.DATA_DIR || './var');
+  const settings = settingsFromEnv(env);
+  const server = (values.url ?? `http://${settings.host}:${settings.port}`).replace(/\/$/, '');
+  const token = await readAdminToken(settings.dataDir);
   const res = await fetch(`${server}/push/send`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
