@@ -14,7 +14,7 @@ import { type RegistrationStore, registrationStore } from './db/registrations';
 import type { Database } from './db/schema';
 import { contentPaths } from './paths';
 import { commentRoutes } from './routes/comments';
-import { sendError } from './routes/errors';
+import { answerErrors, sendError } from './routes/errors';
 import { registrationRoutes } from './routes/registration';
 import { refuseUnsafePaths } from './routes/safePath';
 import { sitePages } from './routes/sitePages';
@@ -56,6 +56,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 });
   app.addHook('onClose', async () => db.destroy());
+  answerErrors(app);
   refuseUnsafePaths(app);
   await app.register(compress);
   await app.register(cors, { origin: true, methods: ['GET', 'HEAD', 'POST'] });

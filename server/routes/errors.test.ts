@@ -1,0 +1,42 @@
+import { sql } from 'kysely';
+import { describe, expect, it } from 'vitest';
+import type { ServerDeps } from '../app';
+import { makeServer } from '../testing/fixture';
+
+describe('error answers', () => {
+  it('a server fault answers the generic shape, with no database text, path or stack', async () => {
+    let deps!: ServerDeps;
+    const { app, dataDir, cleanup } = await makeServer({
+      plugins: [async (_app, given) => void (deps = given)],
+    });
+    try {
+      await sql`drop table comments`.execute(deps.db);
+      const reply = await app.inject('/api/comment/1/');
+      expect(reply.statusCode).toBe(500);
+      expect(reply.json()).toEqual({
+        statusCode: 500,
+        error: 'Internal Server Error',
+        message: 'the server could not answer this request',
+      });
+      expect(reply.body).not.toMatch(/comments|table|sqlite/i);
+      expect(reply.body).not.toContain(dataDir);
+    } finally {
+      await cleanup();
+    }
+  });
+
+  it.each([
+    '/api/nothing?access_token=query-secret',
+    '/data/turfgiggle/missing.json?access_token=query-secret',
+    '/data/../secret.txt?access_token=query-secret',
+  ])('a 404 does not repeat the address: %s', async (url) => {
+    const { app, cleanup } = await makeServer();
+    try {
+      const reply = await app.inject(url);
+      expect(reply.statusCode).toBe(404);
+      expect(reply.json()).toEqual({ statusCode: 404, error: 'Not Found', message: 'no such address' });
+    } finally {
+      await cleanup();
+    }
+  });
+});
