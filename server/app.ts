@@ -4,7 +4,7 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { TokenVerifier } from './auth/TokenVerifier';
 import { catalogueIndex } from './catalogue/index';
@@ -12,6 +12,7 @@ import { commentStore } from './db/comments';
 import { openDatabase } from './db/open';
 import { type RegistrationStore, registrationStore } from './db/registrations';
 import type { Database } from './db/schema';
+import { logStops, RequestLog } from './log/serverLog';
 import { contentPaths } from './paths';
 import { commentRoutes } from './routes/comments';
 import { answerErrors, sendError } from './routes/errors';
@@ -37,7 +38,8 @@ export interface ServerOptions {
   plugins?: ServerPlugin[];
   databaseUrl?: string;
   rateLimitMax?: number;
-  logger?: boolean;
+  /** Unset: nothing is logged. */
+  logger?: FastifyBaseLogger;
 }
 
 const MAX_API_URL = 8 * 1024;
@@ -54,8 +56,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const catalogue = catalogueIndex(paths.catalogueFile);
   const deps: ServerDeps = { db, dataDir, registrations, settings };
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 });
+  const app = Fastify({
+    ...(options.logger ? { loggerInstance: options.logger } : { logger: false }),
+    logController: new RequestLog(),
+    bodyLimit: 64 * 1024,
+  });
   app.addHook('onClose', async () => db.destroy());
+  logStops(app);
   answerErrors(app);
   refuseUnsafePaths(app);
   await app.register(compress);

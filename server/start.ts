@@ -1,12 +1,14 @@
 // `npm start`: build the app if needed, make the sample catalogue if none exists, serve on loopback.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Logger } from 'pino';
 import { buildServer, type ServerPlugin } from './app';
 import type { TokenVerifier } from './auth/TokenVerifier';
 import { GraphVerifier } from './auth/GraphVerifier';
 import { localEmulators } from './emulators';
 import { ensureAppBuilt } from './buildApp';
 import { ensureSample } from './content/sample';
+import { createLogger } from './log/logger';
 import { type EnvSettings, settingsFromEnv } from './settings';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -17,9 +19,10 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
  */
 async function outsideServices(
   env: EnvSettings,
+  log: Logger,
 ): Promise<{ verifier: TokenVerifier; plugins: ServerPlugin[] }> {
   if (env.graphApp) {
-    console.log('production mode: sign-in tokens are checked with the social network');
+    log.info('production mode: sign-in tokens are checked with the social network');
     return { verifier: new GraphVerifier(env.graphApp), plugins: [] };
   }
   return localEmulators(env.emulator);
@@ -27,10 +30,12 @@ async function outsideServices(
 
 async function main() {
   const env = settingsFromEnv(process.env);
+  const local = !env.graphApp;
+  const log = createLogger({ level: env.logLevel, pretty: local && process.stdout.isTTY });
   if (!env.skipAppBuild) ensureAppBuilt(root);
   const dataDir = path.resolve(env.dataDir);
-  if (await ensureSample(dataDir)) console.log(`sample catalogue written under ${dataDir}`);
-  const { verifier, plugins } = await outsideServices(env);
+  if (await ensureSample(dataDir)) log.info(`sample catalogue written under ${dataDir}`);
+  const { verifier, plugins } = await outsideServices(env, log);
   const app = await buildServer({
     dataDir,
     distDir: path.join(root, 'dist'),
@@ -39,10 +44,11 @@ async function main() {
     databaseUrl: env.databaseUrl,
     graphRoot: env.graphRoot,
     rateLimitMax: env.rateLimitMax,
-    logger: false,
+    logger: log,
   });
   const address = await app.listen({ port: env.port, host: env.host });
-  console.log(`turfgiggle is ready: open ${address}/`);
+  // For the person who ran `npm start`, whatever the log level.
+  if (local) console.log(`turfgiggle is ready: open ${address}/`);
   const stop = () => void app.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
