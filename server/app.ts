@@ -19,7 +19,8 @@ import { answerErrors, sendError } from './routes/errors';
 import { registrationRoutes } from './routes/registration';
 import { refuseUnsafePaths } from './routes/safePath';
 import { sitePages } from './routes/sitePages';
-import { defaultSettings, type ServerSettings } from './settings';
+import { DEFAULT_TIMEOUTS, defaultSettings, type ServerSettings, type Timeouts } from './settings';
+import { serverTimeouts } from './timeouts';
 
 export interface ServerDeps {
   db: Kysely<Database>;
@@ -40,6 +41,7 @@ export interface ServerOptions {
   rateLimitMax?: number;
   /** Unset: nothing is logged. */
   logger?: FastifyBaseLogger;
+  timeouts?: Timeouts;
 }
 
 const MAX_API_URL = 8 * 1024;
@@ -60,6 +62,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ...(options.logger ? { loggerInstance: options.logger } : { logger: false }),
     logController: new RequestLog(),
     bodyLimit: 64 * 1024,
+    ...serverTimeouts(options.timeouts ?? DEFAULT_TIMEOUTS),
   });
   app.addHook('onClose', async () => db.destroy());
   logStops(app);

@@ -45,6 +45,7 @@ async function main() {
     graphRoot: env.graphRoot,
     rateLimitMax: env.rateLimitMax,
     logger: log,
+    timeouts: env.timeouts,
   });
   const address = await app.listen({ port: env.port, host: env.host });
   // For the person who ran `npm start`, whatever the log level.
