@@ -63,6 +63,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logController: new RequestLog(),
     bodyLimit: 64 * 1024,
     ...serverTimeouts(options.timeouts ?? DEFAULT_TIMEOUTS),
+    // Inputs are checked as sent: a number is no token, a text no is_android.
+    ajv: { customOptions: { coerceTypes: false } },
   });
   app.addHook('onClose', async () => db.destroy());
   logStops(app);
