@@ -16,6 +16,7 @@ import { logStops, RequestLog } from './log/serverLog';
 import { contentPaths } from './paths';
 import { commentRoutes } from './routes/comments';
 import { answerErrors, sendError } from './routes/errors';
+import { refuseMalformedHost } from './routes/hostHeader';
 import { registrationRoutes } from './routes/registration';
 import { refuseUnsafePaths } from './routes/safePath';
 import { sitePages } from './routes/sitePages';
@@ -69,6 +70,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => db.destroy());
   logStops(app);
   answerErrors(app);
+  refuseMalformedHost(app);
   refuseUnsafePaths(app);
   await app.register(compress);
   await app.register(cors, { origin: true, methods: ['GET', 'HEAD', 'POST'] });
