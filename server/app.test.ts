@@ -129,6 +129,11 @@ describe('site pages', () => {
     expect((await app.inject('/site/feed/12b')).statusCode).toBe(200);
   });
 
+  it.each(['0x1', '1e0', '+1', '%201', '1%20'])('takes the id %s as written: not item 1', async (id) => {
+    expect((await app.inject(`/site/feed/${id}`)).statusCode).toBe(404);
+    expect((await app.inject(`/api/comment/${id}/`)).statusCode).toBe(404);
+  });
+
   it.each(['h:abc', 'h:1/x', 'a b', '[::1', 'h@evil:1', 'h:99999999'])(
     'answers a malformed Host %j with a 400',
     async (host) => {

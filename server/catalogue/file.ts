@@ -33,9 +33,12 @@ export async function writeCatalogue(file: string, items: CatalogueItem[]): Prom
   }
 }
 
+/** Ids arrive in addresses as written: only a plain decimal reads as a number, not "0x1", "1e0", "+1" or " 1". */
+const DECIMAL = /^-?\d+(\.\d+)?$/;
+
 /** Equal texts, equal numbers, or a number and a text that reads as that number. */
 export function idMatches(a: ItemId, b: ItemId): boolean {
   if (typeof a === typeof b) return a === b;
   const [num, text] = typeof a === 'number' ? [a, String(b)] : [b as number, a];
-  return text.trim() !== '' && Number(text) === num;
+  return DECIMAL.test(text) && Number(text) === num;
 }

@@ -134,6 +134,11 @@ describe('comment post', () => {
     ['a NUL in the name', goodQuery({ fbname: 'Ana\u0000' }), 400],
     ['a control character in the item id', goodQuery({ imageid: '1\u0007' }), 400],
     ['an item not in the catalogue', goodQuery({ imageid: 'nope' }), 404],
+    ...['0x1', '1e0', '+1', ' 1'].map((imageid): [string, Query, number] => [
+      `the item id ${JSON.stringify(imageid)}`,
+      goodQuery({ imageid }),
+      404,
+    ]),
     ['a 10 000-character request', goodQuery({ comment: 'y'.repeat(10_000) }), 414],
   ])('refuses %s and stores nothing', async (_name, query, status) => {
     const reply = await post(query);
