@@ -25,6 +25,32 @@ describe('error answers', () => {
     }
   });
 
+  it.each<[string, object, string]>([
+    [
+      '/api/comment/?imageid=1&fbid=1001&fbname=A&fbpicture=p&comment=a%00b',
+      {},
+      'comment must hold no control characters but line breaks',
+    ],
+    [
+      '/api/registration/',
+      { token: 'a\u0000b', app: 'turfgiggle', email: '', is_android: 1 },
+      'token must not be blank or hold control characters',
+    ],
+    [
+      '/api/registration/',
+      { token: 'a', app: 'turfgiggle', email: 'nobody', is_android: 1 },
+      'email must be empty or an e-mail address',
+    ],
+  ])('a text the schema refuses is answered in words: %s', async (url, payload, message) => {
+    const { app, cleanup } = await makeServer();
+    try {
+      const reply = await app.inject({ method: 'POST', url, ...(url.includes('?') ? {} : { payload }) });
+      expect(reply.json()).toEqual({ statusCode: 400, error: 'Bad Request', message });
+    } finally {
+      await cleanup();
+    }
+  });
+
   it.each([
     '/api/nothing?access_token=query-secret',
     '/data/turfgiggle/missing.json?access_token=query-secret',

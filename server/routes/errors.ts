@@ -1,5 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { PATTERN_MEANINGS } from './textRules';
 
 /** The JSON error shape every API answer uses: {statusCode, error, message}. */
 export const sendError = (reply: FastifyReply, statusCode: number, message: string) =>
@@ -8,6 +9,13 @@ export const sendError = (reply: FastifyReply, statusCode: number, message: stri
 const isClientError = (status: number | undefined): status is number =>
   status !== undefined && status >= 400 && status < 500;
 
+/** A schema's pattern makes a poor message: say what it means instead. */
+function clientMessage(error: FastifyError): string {
+  const first = error.validation?.[0];
+  const meaning = first?.keyword === 'pattern' ? PATTERN_MEANINGS[String(first.params.pattern)] : undefined;
+  return meaning ? `${first!.instancePath.slice(1)} ${meaning}` : error.message;
+}
+
 /**
  * Every failure answers in the one shape. A server fault is logged with its stack and answered
  * with a generic message: database texts and file paths stay in the log. A 404 never repeats
@@ -15,7 +23,7 @@ const isClientError = (status: number | undefined): status is number =>
  */
 export function answerErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (isClientError(error.statusCode)) return sendError(reply, error.statusCode, error.message);
+    if (isClientError(error.statusCode)) return sendError(reply, error.statusCode, clientMessage(error));
     request.log.error({ err: error }, 'request failed');
     return sendError(reply, 500, 'the server could not answer this request');
   });

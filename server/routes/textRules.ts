@@ -13,3 +13,11 @@ export const PRINTABLE_NOT_BLANK = `^(?=.*\\S)[^${CONTROLS}]*$`;
 
 /** Empty, or one "@" between a name and a dotted domain, all printable. */
 export const EMAIL_OR_EMPTY = `^(?:|[^\\s@${CONTROLS}]+@[^\\s@${CONTROLS}]+\\.[^\\s@${CONTROLS}]+)$`;
+
+/** What each pattern means, for the answer to a text that breaks it. */
+export const PATTERN_MEANINGS: Record<string, string> = {
+  [PRINTABLE]: 'must hold no control characters',
+  [PRINTABLE_LINES]: 'must hold no control characters but line breaks',
+  [PRINTABLE_NOT_BLANK]: 'must not be blank or hold control characters',
+  [EMAIL_OR_EMPTY]: 'must be empty or an e-mail address',
+};
