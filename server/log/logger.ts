@@ -7,7 +7,7 @@ import type { LogLevel } from '../settings';
  * Fields that carry credentials or personal data wherever they turn up in a log object: request
  * headers, query strings (comment posts carry names), access tokens, registration ids.
  */
-export const REDACTED = [
+const REDACTED = [
   'headers.authorization',
   'headers.cookie',
   'headers["set-cookie"]',

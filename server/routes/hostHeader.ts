@@ -4,7 +4,7 @@ import { sendError } from './errors';
 
 const HOST = /^(?:\[[0-9a-f:.]+\]|[a-z0-9\-._~!$&'()*+,;=%]+)(?::\d{0,5})?$/i;
 
-export const isWellFormedHost = (host: string) => HOST.test(host) && URL.canParse(`http://${host}/`);
+const isWellFormedHost = (host: string) => HOST.test(host) && URL.canParse(`http://${host}/`);
 
 export function refuseMalformedHost(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
