@@ -4,26 +4,47 @@ import type { ServerDeps } from '../app';
 import { makeServer } from '../testing/fixture';
 
 describe('error answers', () => {
-  it('a server fault answers the generic shape, with no database text, path or stack', async () => {
-    let deps!: ServerDeps;
-    const { app, dataDir, cleanup } = await makeServer({
-      plugins: [async (_app, given) => void (deps = given)],
-    });
-    try {
-      await sql`drop table comments`.execute(deps.db);
-      const reply = await app.inject('/api/comment/1/');
-      expect(reply.statusCode).toBe(500);
-      expect(reply.json()).toEqual({
-        statusCode: 500,
-        error: 'Internal Server Error',
-        message: 'the server could not answer this request',
+  it.each<[string, (deps: ServerDeps) => Promise<unknown>, string, number, string]>([
+    [
+      'a database error',
+      (deps) => sql`drop table comments`.execute(deps.db),
+      '/api/comment/1/',
+      500,
+      'Internal Server Error',
+    ],
+    ['a thrown 503', async () => undefined, '/test/unavailable', 503, 'Service Unavailable'],
+  ])(
+    '%s answers the generic shape, with no database text, path or stack',
+    async (_what, breakIt, url, statusCode, error) => {
+      let deps!: ServerDeps;
+      const { app, dataDir, cleanup } = await makeServer({
+        plugins: [
+          async (server, given) => {
+            deps = given;
+            server.get('/test/unavailable', async () => {
+              throw Object.assign(new Error(`no connection from ${dataDir}/turfgiggle.sqlite`), {
+                statusCode: 503,
+              });
+            });
+          },
+        ],
       });
-      expect(reply.body).not.toMatch(/comments|table|sqlite/i);
-      expect(reply.body).not.toContain(dataDir);
-    } finally {
-      await cleanup();
-    }
-  });
+      try {
+        await breakIt(deps);
+        const reply = await app.inject(url);
+        expect(reply.statusCode).toBe(statusCode);
+        expect(reply.json()).toEqual({
+          statusCode,
+          error,
+          message: 'the server could not answer this request',
+        });
+        expect(reply.body).not.toMatch(/comments|table|sqlite|connection/i);
+        expect(reply.body).not.toContain(dataDir);
+      } finally {
+        await cleanup();
+      }
+    },
+  );
 
   it.each<[string, object, string]>([
     [

@@ -25,7 +25,9 @@ export function answerErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (isClientError(error.statusCode)) return sendError(reply, error.statusCode, clientMessage(error));
     request.log.error({ err: error }, 'request failed');
-    return sendError(reply, 500, 'the server could not answer this request');
+    const status =
+      error.statusCode && error.statusCode >= 500 && error.statusCode < 600 ? error.statusCode : 500;
+    return sendError(reply, status, 'the server could not answer this request');
   });
   app.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'no such address'));
 }
