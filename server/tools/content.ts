@@ -10,7 +10,7 @@ import { deleteComment, listComments } from './moderation';
 const USAGE = `usage:
   npm run content -- sample [--force]
   npm run content -- add --file <path> --title <title> --category <category> [--id <id>] [--allow-other]
-  npm run content -- notify ...
+  npm run content -- notify --title <title> --message <text> [--url <server>]
   npm run content -- comments <itemId>
   npm run content -- delete-comment <commentId>
 DATA_DIR (default ./var) is the data folder; DATABASE_URL, when set, the PostgreSQL database.`;
