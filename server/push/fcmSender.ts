@@ -55,11 +55,13 @@ export async function fcmSender(settings: FcmSettings): Promise<FcmSend> {
 
   const url = settings.sendUrl.replace('{project}', encodeURIComponent(account.project_id));
   return async (token, note) => {
+    // Refreshed when it nears its end; a refused refresh fails this send with the token address's reason.
+    const bearer = await accessToken();
     let response: Response;
     try {
       response = await fetch(url, {
         method: 'POST',
-        headers: { authorization: `Bearer ${await accessToken()}`, 'content-type': 'application/json' },
+        headers: { authorization: `Bearer ${bearer}`, 'content-type': 'application/json' },
         body: JSON.stringify(fcmRequestBody(token, note)),
         signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
       });

@@ -123,13 +123,19 @@ export async function startFcmStandIn(publicKey: string): Promise<FcmStandIn> {
   });
 }
 
-/** A key file like the console hands out, with a fresh key and the stand-in as token address. */
-export async function writeServiceAccount(dir: string, tokenUri: string) {
-  const { publicKey, privateKey } = generateKeyPairSync('rsa', {
+export const throwAwayKeys = () =>
+  generateKeyPairSync('rsa', {
     modulusLength: 2048,
     publicKeyEncoding: { type: 'spki', format: 'pem' },
     privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
   });
+
+/** A key file like the ones Google hands out for a service account, naming its own token address. */
+export async function writeServiceAccount(
+  dir: string,
+  privateKey: string,
+  tokenUri: string,
+): Promise<string> {
   const file = path.join(dir, 'service-account.json');
   const account = {
     type: 'service_account',
@@ -140,5 +146,5 @@ export async function writeServiceAccount(dir: string, tokenUri: string) {
     token_uri: tokenUri,
   };
   await fs.writeFile(file, JSON.stringify(account), { mode: 0o600 });
-  return { file, publicKey };
+  return file;
 }

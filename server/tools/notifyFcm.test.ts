@@ -3,7 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registrationStore } from '../db/registrations';
-import { ACCESS_TOKEN, type FcmStandIn, startFcmStandIn, writeServiceAccount } from '../testing/fcmStandIn';
+import {
+  ACCESS_TOKEN,
+  type FcmStandIn,
+  startFcmStandIn,
+  throwAwayKeys,
+  writeServiceAccount,
+} from '../testing/fcmStandIn';
 import { withDatabase } from './database';
 import { notify } from './notify';
 
@@ -23,15 +29,13 @@ const send = () => notify(['--title', 'Goal!', '--message', 'Top corner'], env);
 
 beforeEach(async () => {
   dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'notify-fcm-'));
-  const placeholder = await writeServiceAccount(dataDir, 'http://127.0.0.1:9/token');
-  standIn = await startFcmStandIn(placeholder.publicKey);
-  // The key file names the stand-in as its token address, as a real one names Google's.
-  const account = JSON.parse(await fs.readFile(placeholder.file, 'utf8'));
-  await fs.writeFile(placeholder.file, JSON.stringify({ ...account, token_uri: `${standIn.origin}/token` }));
+  const { publicKey, privateKey } = throwAwayKeys();
+  standIn = await startFcmStandIn(publicKey);
+  const keyFile = await writeServiceAccount(dataDir, privateKey, `${standIn.origin}/token`);
   env = {
     DATA_DIR: dataDir,
     GRAPH_APP_TOKEN: 'app|secret',
-    GOOGLE_APPLICATION_CREDENTIALS: placeholder.file,
+    GOOGLE_APPLICATION_CREDENTIALS: keyFile,
     FCM_SEND_URL: `${standIn.origin}/v1/projects/{project}/messages:send`,
     FCM_CONCURRENCY: '2',
   };
