@@ -24,10 +24,14 @@ function slowClient(head: string, trickle: string): Promise<{ answer: string; tr
     const socket = net.connect(port, '127.0.0.1');
     let answer = '';
     let trickled = 0;
-    const drip = setInterval(() => {
-      if (trickled < trickle.length) socket.write(trickle[trickled++]);
-    }, 20);
-    socket.on('connect', () => socket.write(head));
+    let drip: NodeJS.Timeout | undefined;
+    // The trickle starts only once the head is out, so a slow connect cannot put it first.
+    socket.on('connect', () => {
+      socket.write(head);
+      drip = setInterval(() => {
+        if (trickled < trickle.length) socket.write(trickle[trickled++]);
+      }, 20);
+    });
     socket.on('data', (chunk) => (answer += chunk));
     socket.on('error', reject);
     socket.on('close', () => {

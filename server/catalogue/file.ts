@@ -20,12 +20,21 @@ export async function readCatalogue(file: string): Promise<CatalogueItem[]> {
   return parsed as CatalogueItem[];
 }
 
-/** Writes beside the target and renames, so readers never see a half-written file. */
+/**
+ * Writes beside the target and renames, so readers never see a half-written file; the text is
+ * synced first, so a crash right after the rename cannot leave an empty catalogue.
+ */
 export async function writeCatalogue(file: string, items: CatalogueItem[]): Promise<void> {
   await fs.mkdir(path.dirname(file), { recursive: true });
   const temp = `${file}.${process.pid}.${Date.now()}.tmp`;
   try {
-    await fs.writeFile(temp, JSON.stringify(items, null, 2) + '\n');
+    const handle = await fs.open(temp, 'w');
+    try {
+      await handle.writeFile(JSON.stringify(items, null, 2) + '\n');
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
     await fs.rename(temp, file);
   } catch (error) {
     await fs.rm(temp, { force: true });

@@ -18,6 +18,18 @@ export interface NewComment {
   comment: string;
 }
 
+/** A comment as moderation sees it: with its row id and the author's id. */
+export interface ModeratedComment {
+  id: number;
+  imageid: string;
+  fbid: string;
+  fbname: string;
+  created_at: string;
+  comment: string;
+}
+
+const MODERATION_COLUMNS = ['id', 'imageid', 'fbid', 'fbname', 'created_at', 'comment'] as const;
+
 /** A phone shows a handful at a time; the newest ones are all a list ever needs. */
 export const COMMENT_LIST_LIMIT = 200;
 
@@ -38,6 +50,19 @@ export function commentStore(db: Kysely<Database>) {
         .values({ ...entry, created_at: nowText() })
         .returning(['imageid', 'fbpicture', 'fbname', 'created_at', 'comment'])
         .executeTakeFirstOrThrow();
+    },
+    /** Every comment of an item, newest first, for the maker to review. */
+    listForModeration(imageid: string): Promise<ModeratedComment[]> {
+      return db
+        .selectFrom('comments')
+        .select(MODERATION_COLUMNS)
+        .where('imageid', '=', imageid)
+        .orderBy('id', 'desc')
+        .execute();
+    },
+    /** Deletes one comment; answers what it was, or undefined when no comment has that id. */
+    remove(id: number): Promise<ModeratedComment | undefined> {
+      return db.deleteFrom('comments').where('id', '=', id).returning(MODERATION_COLUMNS).executeTakeFirst();
     },
   };
 }
