@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 const lockDir = join(import.meta.dirname, 'node22');
 
-export const nodeMajor = (version: string) => Number(version.replace(/^v/, '').split('.')[0]);
+const nodeMajor = (version: string) => Number(version.replace(/^v/, '').split('.')[0]);
 
 /** Why no Node 22 can be had here, or null when one can. */
 export function node22Missing(): string | null {
