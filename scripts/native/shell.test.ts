@@ -3,6 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { parse } from 'plist';
 import { describe, expect, it } from 'vitest';
 import { gitMissing } from './git';
 
@@ -12,12 +13,9 @@ const matches = (text: string, pattern: RegExp) => [...text.matchAll(pattern)].m
 
 const manifest = read('android/app/src/main/AndroidManifest.xml');
 const gradle = read('android/app/build.gradle');
-const plist = read('ios/App/App/Info.plist');
+const plistText = read('ios/App/App/Info.plist');
+const plist = parse(plistText) as Record<string, unknown>;
 const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
-
-// The text of the <array> that follows a key of Info.plist.
-const plistArray = (key: string) =>
-  plist.match(new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`))?.[1];
 
 describe('Android project', () => {
   it.each(['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'])(
@@ -60,20 +58,16 @@ describe('iOS project', () => {
   it.each(['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad'])(
     '%s is portrait only',
     (key) => {
-      expect(matches(plistArray(key) ?? '', /<string>(\w+)<\/string>/g)).toEqual([
-        'UIInterfaceOrientationPortrait',
-      ]);
+      expect(plist[key]).toEqual(['UIInterfaceOrientationPortrait']);
     },
   );
 
   it('wakes for remote notifications', () => {
-    expect(plistArray('UIBackgroundModes')).toContain('<string>remote-notification</string>');
+    expect(plist.UIBackgroundModes).toContain('remote-notification');
   });
 
   it('has the push capability in both builds', () => {
-    expect(read('ios/App/App/App.entitlements')).toMatch(
-      /<key>aps-environment<\/key>\s*<string>development<\/string>/,
-    );
+    expect(parse(read('ios/App/App/App.entitlements'))).toEqual({ 'aps-environment': 'development' });
     expect(matches(pbxproj, /CODE_SIGN_ENTITLEMENTS = (\S+);/g)).toEqual([
       'App/App.entitlements',
       'App/App.entitlements',
@@ -83,7 +77,7 @@ describe('iOS project', () => {
   it('uses every id of the example file in Info.plist', () => {
     const example = matches(read('ios/App/app-ids.xcconfig.example'), /^(\w+) = /gm);
     expect(example.length).toBeGreaterThan(0);
-    for (const key of example) expect(plist, key).toContain(`$(${key})`);
+    for (const key of example) expect(plistText, key).toContain(`$(${key})`);
   });
 
   it('gives both builds the ids file', () => {
