@@ -20,12 +20,13 @@ async function ball(size: number): Promise<Buffer> {
   return svg.extract({ left: offset, top: offset, width: size, height: size }).png().toBuffer();
 }
 
-const square = (size: number, background: string | { r: 0; g: 0; b: 0; alpha: 0 }) =>
+const clear = { r: 0, g: 0, b: 0, alpha: 0 };
+
+const square = (size: number, background: string | typeof clear) =>
   sharp({ create: { width: size, height: size, channels: 4, background } });
 
-async function centred(size: number, background: string | null, picture: Buffer, file: string) {
-  const base = background ? square(size, background) : square(size, { r: 0, g: 0, b: 0, alpha: 0 });
-  await base
+async function centred(size: number, background: string | typeof clear, picture: Buffer, file: string) {
+  await square(size, background)
     .composite([{ input: picture, gravity: 'centre' }])
     .png()
     .toFile(file);
@@ -48,10 +49,10 @@ async function splash(file: string) {
     .toFile(file);
 }
 
-export async function drawSources(dir: string): Promise<void> {
+async function drawSources(dir: string): Promise<void> {
   // A full icon fills about three quarters; the tool insets the adaptive foreground into the safe zone itself.
   await centred(iconSize, blue, await ball(Math.round(iconSize * 0.74)), join(dir, 'icon-only.png'));
-  await centred(iconSize, null, await ball(Math.round(iconSize * 0.84)), join(dir, 'icon-foreground.png'));
+  await centred(iconSize, clear, await ball(Math.round(iconSize * 0.84)), join(dir, 'icon-foreground.png'));
   await square(iconSize, blue).png().toFile(join(dir, 'icon-background.png'));
   await splash(join(dir, 'splash.png'));
   await splash(join(dir, 'splash-dark.png'));
