@@ -1,13 +1,7 @@
-// Read by the Capacitor command line when the native projects are added or synced (docs/native.md).
-// The CLI is not a dependency here, so the shape is spelled out instead of imported.
-interface ShellConfig {
-  appId: string;
-  appName: string;
-  webDir: string;
-  plugins?: Record<string, Record<string, unknown>>;
-}
+// Read by the Capacitor command line when the native projects are synced (docs/native.md).
+import type { CapacitorConfig } from '@capacitor/cli';
 
-const config: ShellConfig = {
+const config: CapacitorConfig = {
   appId: 'com.turfgiggle.app',
   appName: 'turfgiggle',
   webDir: 'dist',
