@@ -4,6 +4,7 @@ import type { Comment, ContentItem } from '../services/models';
 import type { TextCatalogue } from '../translations/catalogue';
 import { swipe } from '../framework/swipe';
 import { infiniteScroll } from '../framework/infiniteScroll';
+import { pictureFailed, pictureLoaded } from '../framework/picture';
 
 export const detailsBarStart = (scope: Scope) =>
   html`<ion-button class="details-back" aria-label="Back" @click=${() => scope.myGoBack()}>
@@ -108,7 +109,14 @@ export const imagedetails = (scope: Scope, text: TextCatalogue) => {
       </p>
       ${
         item && typeof item.image === 'string'
-          ? html`<img class="details-image" src=${item.image} alt=${item.title ?? ''} />`
+          ? html`<img
+                class="details-image"
+                src=${item.image}
+                alt=${item.title ?? ''}
+                @error=${pictureFailed}
+                @load=${pictureLoaded}
+              />
+              <div class="details-image no-picture">No Image</div>`
           : html`<div class="details-image empty"></div>`
       }
       ${actions(scope, item, signedIn, text)} ${signedIn ? commentForm(scope, item, text) : nothing}
