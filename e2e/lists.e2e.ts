@@ -1,6 +1,7 @@
 import { test, expect, openApp, skipToMain } from './support/app';
 import type { RunningServer } from './support/server';
 import {
+  CATALOGUE,
   CONNECTION_ERROR,
   catalogueOfflineWhile,
   chooseInMenu,
@@ -249,19 +250,23 @@ test.describe('bad input', () => {
     });
   });
 
-  test('first entry of a list offline: overlay goes, one toast per failed request; next entry online shows it', async ({
+  test('first entry of a list offline: overlay goes, one toast for both failed requests; next entry online shows it', async ({
     page,
     server,
   }) => {
     let offline = false;
+    let failed = 0;
     await catalogueOfflineWhile(page, () => offline);
+    page.on('requestfailed', (r) => void (CATALOGUE.test(new URL(r.url()).pathname) && failed++));
     const app = await openApp(page, server);
     await skipToMain(app);
     await expect(tiles(page)).toHaveCount(10);
     offline = true;
     await chooseInMenu(page, 'MEMES');
-    // The list's own query and the shell's load both fail.
-    await expect(page.locator('ion-toast')).toHaveCount(2);
+    // The list's own query and the shell's load both fail; the same text is not stacked twice.
+    await expect.poll(() => failed).toBe(2);
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(1);
     await expect(page.locator('ion-toast').first()).toContainText(CONNECTION_ERROR);
     await expect(overlay(page)).toHaveCount(0);
     await expect(tiles(page)).toHaveCount(0);
