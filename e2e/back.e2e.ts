@@ -54,7 +54,7 @@ test.describe('Back on the top-level lists', () => {
     { gapMs: 2900, closes: true },
     { gapMs: 3100, closes: false },
   ]) {
-    test(`a second press ${gapMs} ms after the first ${closes ? 'closes the app' : 'shows the toast again'}`, async ({
+    test(`a second press ${gapMs} ms after the first ${closes ? 'closes the app' : 'leaves the app open'}`, async ({
       page,
       server,
     }) => {
@@ -66,7 +66,8 @@ test.describe('Back on the top-level lists', () => {
       await page.clock.runFor(gapMs - 400);
       await pressBack(page);
       await expect.poll(() => exited(page)).toBe(closes ? 1 : 0);
-      await expect(exitToasts(page)).toHaveCount(closes ? 1 : 2);
+      // The toast still showing is not stacked a second time.
+      await expect(exitToasts(page)).toHaveCount(1);
       await expect(page).toHaveURL(/#\/app\/main$/);
     });
   }
@@ -288,8 +289,10 @@ test.describe("the browser's own Back", () => {
     await expect(page.locator('ion-menu-button')).toBeVisible();
     expect(await page.evaluate(() => history.length)).toBe(entries);
 
+    // The first exit toast has gone; the second press on the list raises it anew.
+    await expect(exitToasts(page)).toHaveCount(0);
     await page.goBack();
-    await expect(exitToasts(page)).toHaveCount(2);
+    await expect(exitToasts(page)).toHaveCount(1);
     await expect(page).toHaveURL(/#\/app\/main$/);
     await page.goBack();
     await expect(page).toHaveURL('about:blank');

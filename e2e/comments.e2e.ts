@@ -1,6 +1,6 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import { test as base, expect, openApp, skipToMain } from './support/app';
-import { calls } from './support/bridges';
+import type { APIRequestContext, Page, Route } from '@playwright/test';
+import { test as base, expect, openApp, skipToMain, storedKeys } from './support/app';
+import { bridgesScript, calls } from './support/bridges';
 import { startServer, type RunningServer } from './support/server';
 import {
   commentFetches,
@@ -276,4 +276,168 @@ test('share opens the bridge dialog with the item page and logs the answer', asy
     .poll(async () => (await calls(page)).filter(([name]) => name === 'share'))
     .toEqual([['share', { method: 'share', href: `${server.url}/site/feed/${item.id}` }]]);
   await expect.poll(() => app.logs.filter((line) => line.startsWith('Posted. '))).toHaveLength(1);
+});
+
+test.describe('posting when things go wrong', () => {
+  const ONLINE = `network: { connectionType: () => 'wifi' },`;
+  const COMMENT_POST = '**/api/comment/?*';
+  const CONNECTION_TOAST = 'Connection problems. You need to be online to leave a comment.';
+  const SIGN_IN_AGAIN = 'Facebook did not accept your sign-in. Please sign in again to send your comment.';
+  const ITEM = { doubleTap: 1, refetchFails: 2, noAnswer: 3, notRecords: 4, signInAgain: 5 };
+
+  /** Counts the comment posts the page sends. */
+  function postsSent(page: Page): { count: () => number } {
+    let sent = 0;
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/comment/') sent++;
+    });
+    return { count: () => sent };
+  }
+
+  test('a double tap, and Enter while the post is on its way, store the comment once', async ({
+    page,
+    server,
+    request,
+  }) => {
+    const item = (await readCatalogue(server))[ITEM.doubleTap];
+    const who = await signInOnEmulator(request, server);
+    const held: Route[] = [];
+    await page.route(COMMENT_POST, (route) => void held.push(route));
+    const posts = postsSent(page);
+    await openSignedIn(page, server, who, ITEM.doubleTap, facebookBridges(who, ONLINE));
+
+    await box(page).fill('Only once');
+    await submit(page).dblclick();
+    await expect.poll(() => held.length).toBe(1);
+    await expect(submit(page)).toHaveJSProperty('disabled', true);
+    await submit(page).press('Enter');
+    await submit(page).click({ force: true });
+    await page.clock.runFor(500);
+    expect(posts.count()).toBe(1);
+
+    await held[0].continue();
+    await expect(cards(page).locator('.comment-text')).toHaveText(['Only once']);
+    await expect(box(page)).toHaveValue('');
+    expect(await listed(request, server, item.id)).toHaveLength(1);
+    expect(posts.count()).toBe(1);
+  });
+
+  test('a post that gets no answer shows the connection toast and keeps the text', async ({
+    page,
+    server,
+    request,
+  }) => {
+    const item = (await readCatalogue(server))[ITEM.noAnswer];
+    const who = await signInOnEmulator(request, server);
+    await page.route(COMMENT_POST, (route) => route.abort('internetdisconnected'));
+    const fetches = commentFetches(page);
+    await openSignedIn(page, server, who, ITEM.noAnswer, facebookBridges(who, ONLINE));
+    await expect.poll(() => fetches.get(String(item.id))).toBe(1);
+
+    await box(page).fill('Will this stay?');
+    await submit(page).click();
+    await expect(page.locator('ion-toast')).toContainText(CONNECTION_TOAST);
+    await expect(box(page)).toHaveValue('Will this stay?');
+    await expect(submit(page)).toHaveJSProperty('disabled', false);
+    expect(fetches.get(String(item.id))).toBe(1);
+  });
+
+  test('a fetch that fails after a successful post keeps the comments shown', async ({
+    page,
+    server,
+    request,
+  }) => {
+    const item = (await readCatalogue(server))[ITEM.refetchFails];
+    const who = await signInOnEmulator(request, server);
+    await seedComments(request, server, who, item.id, ['first', 'second']);
+    const fetches = commentFetches(page);
+    await page.route(`**/api/comment/${item.id}/`, (route) =>
+      fetches.get(String(item.id)) === 1 ? route.continue() : route.fulfill({ status: 503, body: 'busy' }),
+    );
+    await openSignedIn(page, server, who, ITEM.refetchFails, facebookBridges(who, ONLINE));
+    await expect(cards(page).locator('.comment-text')).toHaveText(['second', 'first']);
+
+    await box(page).fill('third');
+    await submit(page).click();
+    await expect(box(page)).toHaveValue('');
+    await expect.poll(() => fetches.get(String(item.id))).toBe(2);
+    await page.clock.runFor(500);
+    await expect(cards(page).locator('.comment-text')).toHaveText(['second', 'first']);
+    expect(await listed(request, server, item.id)).toHaveLength(3);
+  });
+
+  test('list elements that are not records are skipped and the screen keeps working', async ({
+    page,
+    server,
+    request,
+  }) => {
+    const item = (await readCatalogue(server))[ITEM.notRecords];
+    const who = await signInOnEmulator(request, server);
+    const real = { fbpicture: '', fbname: who.name, created_at: '2026-01-01 10:00', comment: 'real one' };
+    await page.route(`**/api/comment/${item.id}/`, (route) =>
+      route.fulfill({ json: [null, 7, 'text', real, [real]] }),
+    );
+    const app = await openSignedIn(page, server, who, ITEM.notRecords, facebookBridges(who, ONLINE));
+    await expect(cards(page).locator('.comment-text')).toHaveText(['real one']);
+    const heart = details(page).locator('.favourite-button ion-icon');
+    await expect(heart).toHaveAttribute('name', 'heart-outline');
+    await details(page).locator('.favourite-button').click();
+    await expect(heart).toHaveAttribute('name', 'heart');
+    await box(page).fill('typed');
+    await expect(submit(page)).toHaveJSProperty('disabled', false);
+    expect(app.logs.filter((l) => l.startsWith('PAGE ERROR'))).toEqual([]);
+  });
+
+  test('a post refused for its sign-in offers a new sign-in; after it one tap sends the kept text', async ({
+    page,
+    server,
+    request,
+  }) => {
+    const item = (await readCatalogue(server))[ITEM.signInAgain];
+    // Stored from an earlier run, but the identity emulator holds no session for it any more.
+    const lapsed = { userID: '777', name: 'Lapsed Account', picture: server.url + '/graph/777/picture' };
+    const app = await openApp(page, server, {
+      bridges: bridgesScript(ONLINE),
+      storage: { starter_facebook_user: JSON.stringify(lapsed) },
+    });
+    await skipToMain(app);
+    await page.evaluate(() => localStorage.setItem('authenticationPreference', 'facebook'));
+    await openTile(page, ITEM.signInAgain);
+    const posts = postsSent(page);
+
+    await box(page).fill('Still mine');
+    await submit(page).click();
+    const notice = details(page).locator('.signin-again');
+    await expect(notice.locator('.form-notice')).toHaveText('* ' + SIGN_IN_AGAIN);
+    await expect(box(page)).toHaveValue('Still mine');
+    await expect(submit(page)).toHaveJSProperty('disabled', false);
+    expect(posts.count()).toBe(1);
+    expect(app.logs).toContain('error 401');
+
+    const [dialog] = await Promise.all([
+      page.waitForEvent('popup'),
+      notice.getByRole('button', { name: 'Sign in again' }).click(),
+    ]);
+    await dialog.waitForLoadState();
+    await dialog.getByText('Someone else').click();
+    await dialog.getByRole('textbox', { name: 'Name' }).fill('Nova Conta');
+    await Promise.all([dialog.waitForEvent('close'), dialog.getByRole('button', { name: 'Allow' }).click()]);
+    await expect(notice).toHaveCount(0);
+    const record = JSON.parse((await storedKeys(page)).starter_facebook_user ?? '{}');
+    expect(record.name).toBe('Nova Conta');
+    await expect(box(page)).toHaveValue('Still mine');
+
+    await submit(page).click();
+    await expect(cards(page).first().locator('.comment-text')).toHaveText('Still mine');
+    await expect(cards(page).first().locator('.comment-author')).toHaveText('Nova Conta');
+    expect(posts.count()).toBe(2);
+    expect(await listed(request, server, item.id)).toMatchObject([
+      { comment: 'Still mine', fbname: 'Nova Conta' },
+    ]);
+    // The menu names the person who signed in now.
+    await page.locator('.details-back').filter({ visible: true }).click();
+    await page.clock.runFor(600);
+    await page.locator('ion-menu-button').click();
+    await expect(page.locator('ion-menu .menu-user-name')).toHaveText('Nova Conta');
+  });
 });

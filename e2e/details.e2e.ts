@@ -237,11 +237,13 @@ test('a favourite no longer in the catalogue opens empty, without share or favou
   await expect(screen.locator('.share-button, .favourite-button')).toHaveCount(0);
   await expect.poll(() => fetches.get(gone.id)).toBe(1);
 
-  // The form is there, but with no item found nothing is sent and the text stays.
+  // The form is there, but with no item found it cannot send, and the text stays.
   await screen.locator('ion-textarea.comment-box textarea').fill('Still here?');
-  await screen.locator('.comment-submit').click();
+  await expect(screen.locator('.comment-submit')).toHaveJSProperty('disabled', true);
+  await screen.locator('.comment-submit').click({ force: true });
   await page.clock.runFor(500);
   expect(posts).toEqual([]);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
   await expect(screen.locator('ion-textarea.comment-box textarea')).toHaveValue('Still here?');
   expect((await storedKeys(page)).favourites).toBe(JSON.stringify([gone]));
 });

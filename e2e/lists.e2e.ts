@@ -1,6 +1,7 @@
 import { test, expect, openApp, skipToMain } from './support/app';
 import type { RunningServer } from './support/server';
 import {
+  CATALOGUE,
   CONNECTION_ERROR,
   catalogueOfflineWhile,
   chooseInMenu,
@@ -249,19 +250,23 @@ test.describe('bad input', () => {
     });
   });
 
-  test('first entry of a list offline: overlay goes, one toast per failed request; next entry online shows it', async ({
+  test('first entry of a list offline: overlay goes, one toast for both failed requests; next entry online shows it', async ({
     page,
     server,
   }) => {
     let offline = false;
+    let failed = 0;
     await catalogueOfflineWhile(page, () => offline);
+    page.on('requestfailed', (r) => void (CATALOGUE.test(new URL(r.url()).pathname) && failed++));
     const app = await openApp(page, server);
     await skipToMain(app);
     await expect(tiles(page)).toHaveCount(10);
     offline = true;
     await chooseInMenu(page, 'MEMES');
-    // The list's own query and the shell's load both fail.
-    await expect(page.locator('ion-toast')).toHaveCount(2);
+    // The list's own query and the shell's load both fail; the same text is not stacked twice.
+    await expect.poll(() => failed).toBe(2);
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(1);
     await expect(page.locator('ion-toast').first()).toContainText(CONNECTION_ERROR);
     await expect(overlay(page)).toHaveCount(0);
     await expect(tiles(page)).toHaveCount(0);
@@ -305,4 +310,48 @@ test('the test grid, reached only by its address, shows the pictures in full, te
   await tiles(page).first().click();
   await page.clock.runFor(600);
   await expect(page).toHaveURL(/#\/app\/test$/);
+});
+
+test('a picture that cannot be shown leaves the tidy "No Image" box, on a tile and on the details screen', async ({
+  page,
+}) => {
+  const broken = (n: number) => n % 2 === 0;
+  const items = pictureItems(4, (n) =>
+    broken(n) ? { image: `/data/turfgiggle/media/missing-${n}.jpg` } : {},
+  );
+  await withServer(items, async (server) => {
+    const app = await openApp(page, server);
+    await skipToMain(app);
+    await expect(tiles(page)).toHaveCount(4);
+    // Shown pictures are all whole: no broken-image sign, no collapsed alternative text.
+    const looks = async () =>
+      tiles(page).evaluateAll((els) =>
+        els.map((el) => {
+          const img = el.querySelector('img')!;
+          const box = el.querySelector<HTMLElement>('.no-picture')!;
+          return {
+            picture: img.checkVisibility() ? img.naturalWidth > 0 : 'hidden',
+            box: box.checkVisibility()
+              ? `${box.textContent!.trim()} ${box.getBoundingClientRect().height}`
+              : 'hidden',
+          };
+        }),
+      );
+    await expect
+      .poll(looks)
+      .toEqual(
+        [1, 2, 3, 4].map((n) =>
+          broken(n) ? { picture: 'hidden', box: 'No Image 80' } : { picture: true, box: 'hidden' },
+        ),
+      );
+
+    await tiles(page).nth(1).click();
+    await page.clock.runFor(600);
+    const screen = shownScreen(page).locator('ion-content.details');
+    await expect(screen.locator('.details-title')).toHaveText('Item 2');
+    await expect(screen.locator('.no-picture')).toBeVisible();
+    await expect(screen.locator('.no-picture')).toHaveText('No Image');
+    await expect(screen.locator('img.details-image')).toBeHidden();
+    expect((await screen.locator('.no-picture').boundingBox())!.height).toBeGreaterThanOrEqual(180);
+  });
 });

@@ -79,13 +79,26 @@ test('the push bridge gets the options of every platform', async ({ page, server
   });
 });
 
-for (const { device, userAgent } of [
-  { device: 'Android', userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Mobile' },
+// The built-in defaults: the ad network's sample units, which only ever serve test ads.
+for (const { device, userAgent, banner, interstitial } of [
+  {
+    device: 'Android',
+    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Mobile',
+    banner: 'ca-app-pub-3940256099942544/6300978111',
+    interstitial: 'ca-app-pub-3940256099942544/1033173712',
+  },
   {
     device: 'iPhone',
     userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15',
+    banner: 'ca-app-pub-3940256099942544/2934735716',
+    interstitial: 'ca-app-pub-3940256099942544/4411468910',
   },
-  { device: 'a desktop', userAgent: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36' },
+  {
+    device: 'a desktop',
+    userAgent: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36',
+    banner: '',
+    interstitial: '',
+  },
 ]) {
   test.describe(`on ${device}`, () => {
     test.use({ userAgent });
@@ -97,8 +110,8 @@ for (const { device, userAgent } of [
       expect(await page.evaluate(() => navigator.userAgent)).toBe(userAgent);
       await expect.poll(() => count(page, 'prepareInterstitial')).toBe(1);
       expect((await calls(page)).filter(([name]) => name !== 'lock')).toEqual([
-        ['createBanner', { adId: '', position: 'bottom-center', isTesting: false, autoShow: false }],
-        ['prepareInterstitial', { adId: '', isTesting: false, autoShow: false }],
+        ['createBanner', { adId: banner, position: 'bottom-center', isTesting: false, autoShow: false }],
+        ['prepareInterstitial', { adId: interstitial, isTesting: false, autoShow: false }],
       ]);
     });
   });

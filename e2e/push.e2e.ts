@@ -30,9 +30,20 @@ test.describe('registration events', () => {
   for (const { name, storage, email } of [
     { name: 'no stored user record', storage: {}, email: '' },
     {
-      name: 'a stored record with an e-mail',
-      storage: { starter_facebook_user: record({ email: 'rita@example.com' }) },
+      name: 'signed in, a stored record with an e-mail',
+      storage: {
+        starter_facebook_user: record({ email: 'rita@example.com' }),
+        authenticationPreference: 'facebook',
+      },
       email: 'rita@example.com',
+    },
+    {
+      name: 'signed out, a stored record with an e-mail',
+      storage: {
+        starter_facebook_user: record({ email: 'rita@example.com' }),
+        authenticationPreference: 'local',
+      },
+      email: '',
     },
     { name: 'a stored record without an e-mail', storage: { starter_facebook_user: record({}) }, email: '' },
   ]) {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, storedKeys } from './support/app';
-import { calls, pressBack } from './support/bridges';
+import { test, expect, openApp, storedKeys } from './support/app';
+import { bridgesScript, calls, pressBack } from './support/bridges';
 import type { RunningServer } from './support/server';
 import {
   AUTH,
@@ -25,6 +25,7 @@ const TOAST = 'Connection problems. Please check your connection';
 // The time the start screen gives an unanswered status question.
 const STATUS_WAIT_MS = 10_000;
 const OTHER_ACCOUNT = JSON.stringify({ userID: '777', name: 'Old Account', picture: 'old.png' });
+const SAME_ACCOUNT = JSON.stringify({ userID: AUTH.userID, name: 'Ana', picture: 'mine.png' });
 
 const picture = (origin: string, userID: string) => `${origin}/graph/${userID}/picture?width=320&height=320`;
 const recordText = (origin: string, profile: Record<string, string>, userID = profile.id) =>
@@ -74,12 +75,21 @@ test.describe('sign-in screen: successful roads', () => {
     overlays: string[];
   }> = [
     {
-      name: 'connected with a stored record of another account: that record, no profile, no overlay',
+      name: 'connected with a stored record of the same account: that record, no profile, no overlay',
+      script: { status: connected },
+      status: 'connected',
+      stored: SAME_ACCOUNT,
+      record: () => SAME_ACCOUNT,
+      calls: ['getLoginStatus'],
+      overlays: [],
+    },
+    {
+      name: 'connected with a stored record of another account: quiet profile fetch, record replaced',
       script: { status: connected },
       status: 'connected',
       stored: OTHER_ACCOUNT,
-      record: () => OTHER_ACCOUNT,
-      calls: ['getLoginStatus'],
+      record: (origin) => recordText(origin, PROFILE),
+      calls: ['getLoginStatus', 'api'],
       overlays: [],
     },
     {
@@ -235,6 +245,27 @@ test.describe('sign-in screen: failures change nothing', () => {
     });
   }
 
+  test('offline, the emulator bridge: the connection toast and no sign-in window', async ({
+    page,
+    server,
+  }) => {
+    const popups: string[] = [];
+    page.context().on('page', (opened) => popups.push(opened.url()));
+    const app = await openApp(page, server, {
+      bridges: bridgesScript(`network: { connectionType: () => 'none' },`),
+    });
+    await page.clock.runFor(1600);
+    await expect(page).toHaveURL(/#\/login$/);
+    await page.getByText('Sign in with facebook').click();
+    await expect(page.locator('ion-toast')).toContainText(TOAST);
+    await expect.poll(() => app.logs).toContain('fbLoginError offline');
+    expect(popups).toEqual([]);
+    await expect(overlay(page)).toHaveCount(0);
+    await page.clock.runFor(STATUS_WAIT_MS + 1000);
+    await expect(page).toHaveURL(/#\/login$/);
+    expect((await storedKeys(page)).authenticationPreference).toBeNull();
+  });
+
   test('a status question that is never answered: no overlay, and Skip still works', async ({
     page,
     server,
@@ -252,7 +283,7 @@ test.describe('sign-in screen: failures change nothing', () => {
 });
 
 test.describe('start screen with the preference "facebook"', () => {
-  const signedIn = { authenticationPreference: 'facebook', starter_facebook_user: OTHER_ACCOUNT };
+  const signedIn = { authenticationPreference: 'facebook', starter_facebook_user: SAME_ACCOUNT };
 
   test('connected with a stored record: straight to loading, never the sign-in screen; Back does nothing', async ({
     page,
@@ -267,7 +298,7 @@ test.describe('start screen with the preference "facebook"', () => {
     await page.clock.runFor(5200);
     await expect(page).toHaveURL(/#\/app\/main$/);
     expect(await loginShown(page)).toBe(false);
-    expect((await storedKeys(page)).starter_facebook_user).toBe(OTHER_ACCOUNT);
+    expect((await storedKeys(page)).starter_facebook_user).toBe(SAME_ACCOUNT);
     await expectNoTokenOutside(app);
   });
 

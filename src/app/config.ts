@@ -18,6 +18,19 @@ export interface Settings {
 
 type Env = Record<string, string | undefined>;
 
+// The ad network's published sample units: they always serve test ads, so a build without its own
+// units still shows the ad rule at work and never asks for ads with an empty id.
+const SAMPLE_AD_UNITS = {
+  banner: {
+    android: 'ca-app-pub-3940256099942544/6300978111',
+    ios: 'ca-app-pub-3940256099942544/2934735716',
+  },
+  interstitial: {
+    android: 'ca-app-pub-3940256099942544/1033173712',
+    ios: 'ca-app-pub-3940256099942544/4411468910',
+  },
+};
+
 const withSlash = (url: string) => (url.endsWith('/') ? url : url + '/');
 
 export function makeSettings(env: Env, origin: string): Settings {
@@ -34,10 +47,13 @@ export function makeSettings(env: Env, origin: string): Settings {
     push_sender_id: env.VITE_PUSH_SENDER_ID || '',
     push_service_url: env.VITE_PUSH_SERVICE_URL || server_root + 'push/',
     analytics_tracking_id: env.VITE_ANALYTICS_TRACKING_ID || '',
-    adbannerid: { android: env.VITE_ADBANNER_ANDROID || '', ios: env.VITE_ADBANNER_IOS || '' },
+    adbannerid: {
+      android: env.VITE_ADBANNER_ANDROID || SAMPLE_AD_UNITS.banner.android,
+      ios: env.VITE_ADBANNER_IOS || SAMPLE_AD_UNITS.banner.ios,
+    },
     adinterstitialid: {
-      android: env.VITE_ADINTERSTITIAL_ANDROID || '',
-      ios: env.VITE_ADINTERSTITIAL_IOS || '',
+      android: env.VITE_ADINTERSTITIAL_ANDROID || SAMPLE_AD_UNITS.interstitial.android,
+      ios: env.VITE_ADINTERSTITIAL_IOS || SAMPLE_AD_UNITS.interstitial.ios,
     },
   };
 }

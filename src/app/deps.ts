@@ -21,6 +21,8 @@ export interface AppDeps {
   users: UserService;
   /** The Facebook sign-in flow; `onFailure` lets the start screen lead the user on. */
   facebookSignIn: (options?: { onFailure?: () => void }) => void;
+  /** Facebook's own sign-in dialog alone, for a session the server no longer accepts. */
+  interactiveSignIn: () => Promise<boolean>;
   showAds: () => void;
   lockOrientation: () => void;
   /** Builds the shell's layout pass over the list shown now. */

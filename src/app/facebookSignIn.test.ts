@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthResponse } from '../bridges/types';
-import { createFacebookSignIn, PERMISSIONS } from './facebookSignIn';
+import { createFacebookSignIn, createInteractiveSignIn, PERMISSIONS } from './facebookSignIn';
 import { deferred, fakeWorld, flush } from './testing/fakes';
 import { en } from '../translations/en';
 
@@ -9,6 +9,7 @@ const auth: AuthResponse = { userID: 'a-77', accessToken: TOKEN };
 const profile = { id: 'p-77', name: 'Ana Lima', email: 'ana@example.org' };
 const PICTURE = 'http://127.0.0.1:9/graph/a-77/picture?width=320&height=320';
 const otherAccount = JSON.stringify({ userID: 'someone-else', name: 'Old', picture: 'old.png' });
+const sameAccount = JSON.stringify({ userID: 'a-77', name: 'Ana', picture: 'mine.png' });
 
 const ok =
   <T>(value: T) =>
@@ -36,13 +37,35 @@ const notConnected = ok({ status: 'not_authorized' });
 
 const rows: Row[] = [
   {
-    name: 'connected with a stored record of another account',
-    stored: otherAccount,
+    name: 'connected with a stored record of the same account',
+    stored: sameAccount,
     status: connected,
     ops: ['getLoginStatus'],
     signedIn: true,
     interactive: false,
     toast: false,
+  },
+  {
+    name: 'connected with a stored record of another account, quiet profile fetch replaces it',
+    stored: otherAccount,
+    status: connected,
+    api: ok(profile),
+    ops: ['getLoginStatus', 'api'],
+    record: `{"userID":"p-77","name":"Ana Lima","email":"ana@example.org","picture":"${PICTURE}"}`,
+    signedIn: true,
+    interactive: false,
+    toast: false,
+  },
+  {
+    name: 'connected with a stored record of another account, quiet profile fetch fails',
+    stored: otherAccount,
+    status: connected,
+    api: fail(new Error('graph down')),
+    ops: ['getLoginStatus', 'api'],
+    signedIn: false,
+    interactive: false,
+    toast: false,
+    logged: 'profile info fail graph down',
   },
   {
     name: 'connected without a stored record, quiet profile fetch succeeds',
@@ -282,11 +305,52 @@ describe('facebookSignIn', () => {
     expect(w.fw.nav.goes).toEqual([]);
   });
 
+  it('offline: the connection toast instead of the sign-in dialog', async () => {
+    const w = setup({ status: notConnected, login: ok({ authResponse: auth }), api: ok(profile) });
+    w.network.type = 'none';
+    w.run();
+    await flush();
+    expect(w.facebook.calls.map((c) => c.op)).toEqual(['getLoginStatus']);
+    expect(w.fw.toast.texts).toEqual([en.generic_connection_error]);
+    expect(w.fw.overlay.shows).toEqual([]);
+    expect(w.onFailure).toHaveBeenCalledTimes(1);
+    expect(w.store.writes).toEqual([]);
+  });
+
   it('logs the status text but not the authResponse that came with it', async () => {
-    const w = setup({ stored: otherAccount, status: connected });
+    const w = setup({ stored: sameAccount, status: connected });
     w.run();
     await flush();
     expect(w.log.text()).toContain('getLoginStatus connected');
     expect(JSON.stringify(w.log.lines)).not.toContain(TOKEN);
+  });
+});
+
+describe('interactiveSignIn, for a new sign-in from inside the shell', () => {
+  it.each<[string, Partial<Pick<Row, 'login' | 'api'>>, string, boolean]>([
+    [
+      'signs in, stores the record and the preference',
+      { login: ok({ authResponse: auth }), api: ok(profile) },
+      'wifi',
+      true,
+    ],
+    [
+      'fails with the toast when the dialog fails',
+      { login: fail({ errorMessage: 'User cancelled' }) },
+      'wifi',
+      false,
+    ],
+    ['offline, opens no dialog', { login: ok({ authResponse: auth }), api: ok(profile) }, 'none', false],
+  ])('%s', async (_name, answers, connection, signedIn) => {
+    const w = setup({ status: connected, ...answers });
+    w.network.type = connection;
+    expect(await createInteractiveSignIn(w.deps)()).toBe(signedIn);
+    expect(w.facebook.calls.map((c) => c.op)).toEqual(
+      connection === 'none' ? [] : ['login', ...(answers.api ? ['api'] : [])],
+    );
+    expect(w.store.getItem('authenticationPreference')).toBe(signedIn ? 'facebook' : null);
+    expect(w.fw.toast.texts).toEqual(signedIn ? [] : [en.generic_connection_error]);
+    expect(w.fw.overlay.isShown()).toBe(false);
+    expect(w.fw.nav.goes).toEqual([]);
   });
 });

@@ -32,72 +32,105 @@ function usableAuth(auth: AuthResponse | undefined): auth is AuthResponse {
   );
 }
 
+type Auth = { authResponse?: AuthResponse } | undefined;
+
+/** The token lives only inside this request; it is never logged or stored. */
+async function getFacebookProfileInfo(
+  facebook: FacebookBridge,
+  auth: AuthResponse,
+  graphRoot: string,
+): Promise<UserRecord> {
+  const profile = readProfile(
+    await facebook.api('/me?fields=email,name&access_token=' + auth.accessToken, PERMISSIONS),
+  );
+  if (!profile) throw new Error('profile without id or name');
+  return {
+    userID: profile.id,
+    name: profile.name,
+    ...(profile.email ? { email: profile.email } : {}),
+    picture: graphRoot + '/' + auth.userID + '/picture?width=320&height=320',
+  };
+}
+
+function facebookUnavailable(deps: SignInDeps): void {
+  deps.log.log('fbLoginError', 'Facebook is not available');
+  showConnectionToast(deps);
+}
+
+const describe = (failure: unknown) =>
+  failure instanceof Error
+    ? failure.message
+    : ((failure as { errorMessage?: string })?.errorMessage ?? failure);
+
+/**
+ * Facebook's own dialog, then the profile: stores the record and the preference "facebook".
+ * Resolves whether the user is signed in; every failure has shown the connection toast.
+ */
+export function createInteractiveSignIn(deps: SignInDeps) {
+  const { bridges, users, fw, text, log, settings } = deps;
+
+  const fbLoginError = (reason: unknown) => {
+    log.log('fbLoginError', reason);
+    showConnectionToast(deps);
+    fw.overlay.hide();
+    return false;
+  };
+
+  const fbLoginSuccess = async (facebook: FacebookBridge, result: Auth) => {
+    if (!usableAuth(result?.authResponse)) return fbLoginError('Cannot find the authResponse');
+    try {
+      users.setUser(await getFacebookProfileInfo(facebook, result.authResponse, settings.graph_root));
+    } catch (failure) {
+      log.log('profile info fail', describe(failure));
+      fw.overlay.hide();
+      showConnectionToast(deps);
+      return false;
+    }
+    fw.overlay.hide();
+    log.log('fbLoginSuccess: signed in');
+    users.setAuthPreference('facebook');
+    return true;
+  };
+
+  return async function interactiveSignIn(): Promise<boolean> {
+    const facebook = bridges.facebook;
+    if (!facebook) {
+      facebookUnavailable(deps);
+      return false;
+    }
+    // Offline the dialog could only show the browser's own error page.
+    if (bridges.network.connectionType() === 'none') {
+      log.log('fbLoginError', 'offline');
+      showConnectionToast(deps);
+      return false;
+    }
+    fw.overlay.show({ text: text.t('login_authenticating'), spinner: false });
+    return facebook.login(PERMISSIONS).then(
+      (result) => fbLoginSuccess(facebook, result),
+      (failure) => fbLoginError(describe(failure)),
+    );
+  };
+}
+
 /** Builds the one process-wide sign-in operation. */
 export function createFacebookSignIn(deps: SignInDeps) {
-  const { bridges, users, fw, text, log, settings, timers } = deps;
+  const { bridges, users, fw, log, settings, timers } = deps;
+  const interactiveSignIn = createInteractiveSignIn(deps);
 
-  // The token lives only inside this request; it is never logged or stored.
-  const getFacebookProfileInfo = async (
-    facebook: FacebookBridge,
-    auth: AuthResponse,
-  ): Promise<UserRecord> => {
-    const profile = readProfile(
-      await facebook.api('/me?fields=email,name&access_token=' + auth.accessToken, PERMISSIONS),
-    );
-    if (!profile) throw new Error('profile without id or name');
-    return {
-      userID: profile.id,
-      name: profile.name,
-      ...(profile.email ? { email: profile.email } : {}),
-      picture: settings.graph_root + '/' + auth.userID + '/picture?width=320&height=320',
-    };
-  };
-
+  const toLoad = () => fw.nav.go('load', {}, { direction: 'enter' });
   const signedIn = () => {
     users.setAuthPreference('facebook');
-    fw.nav.go('load', {}, { direction: 'enter' });
+    toLoad();
   };
-
-  const describe = (failure: unknown) =>
-    failure instanceof Error
-      ? failure.message
-      : ((failure as { errorMessage?: string })?.errorMessage ?? failure);
 
   return function facebookSignIn(options: { onFailure?: () => void } = {}): void {
     const failed = () => options.onFailure?.();
     const facebook = bridges.facebook;
     if (!facebook) {
-      log.log('fbLoginError', 'Facebook is not available');
-      showConnectionToast(deps);
+      facebookUnavailable(deps);
       failed();
       return;
     }
-
-    const fbLoginError = (reason: unknown) => {
-      log.log('fbLoginError', reason);
-      showConnectionToast(deps);
-      fw.overlay.hide();
-      failed();
-    };
-
-    const fbLoginSuccess = async (result: { authResponse?: AuthResponse } | undefined) => {
-      if (!usableAuth(result?.authResponse)) {
-        fbLoginError('Cannot find the authResponse');
-        return;
-      }
-      try {
-        users.setUser(await getFacebookProfileInfo(facebook, result.authResponse));
-      } catch (failure) {
-        log.log('profile info fail', describe(failure));
-        fw.overlay.hide();
-        showConnectionToast(deps);
-        failed();
-        return;
-      }
-      fw.overlay.hide();
-      log.log('fbLoginSuccess: signed in');
-      signedIn();
-    };
 
     let answered = false;
     // A status question that never comes back must not leave the user stuck.
@@ -115,7 +148,9 @@ export function createFacebookSignIn(deps: SignInDeps) {
         answered = true;
         log.log('getLoginStatus', status?.status);
         if (status?.status === 'connected') {
-          if (users.getUser().userID) {
+          const stored = users.getUser().userID;
+          // The stored record serves only the account that is signed in now.
+          if (stored && stored === status.authResponse?.userID) {
             signedIn();
             return;
           }
@@ -125,7 +160,7 @@ export function createFacebookSignIn(deps: SignInDeps) {
             return;
           }
           try {
-            users.setUser(await getFacebookProfileInfo(facebook, status.authResponse));
+            users.setUser(await getFacebookProfileInfo(facebook, status.authResponse, settings.graph_root));
           } catch (failure) {
             log.log('profile info fail', describe(failure));
             failed();
@@ -134,8 +169,8 @@ export function createFacebookSignIn(deps: SignInDeps) {
           signedIn();
           return;
         }
-        fw.overlay.show({ text: text.t('login_authenticating'), spinner: false });
-        facebook.login(PERMISSIONS).then(fbLoginSuccess, (failure) => fbLoginError(describe(failure)));
+        if (await interactiveSignIn()) toLoad();
+        else failed();
       },
       () => {
         if (answered) return;

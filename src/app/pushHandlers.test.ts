@@ -64,12 +64,24 @@ describe('registration events', () => {
     expect(log.text()).toEqual(lines);
   });
 
+  const WITH_EMAIL = '{"userID":"1","email":"a@b.org"}';
+  const signedIn = (record: string) => ({
+    starter_facebook_user: record,
+    authenticationPreference: 'facebook',
+  });
+
   it.each<[string, Record<string, string>, string]>([
-    ['no stored record', {}, ''],
-    ['a record without email', { starter_facebook_user: '{"userID":"1","name":"A"}' }, ''],
-    ['a record with email', { starter_facebook_user: '{"userID":"1","email":"a@b.org"}' }, 'a@b.org'],
-    ['an unreadable record', { starter_facebook_user: '{not json' }, ''],
-    ['a record whose email is not text', { starter_facebook_user: '{"email":5}' }, ''],
+    ['no stored record', { authenticationPreference: 'facebook' }, ''],
+    ['a record without email', signedIn('{"userID":"1","name":"A"}'), ''],
+    ['a record with email, signed in', signedIn(WITH_EMAIL), 'a@b.org'],
+    ['an unreadable record', signedIn('{not json'), ''],
+    ['a record whose email is not text', signedIn('{"email":5}'), ''],
+    [
+      'a record with email after a sign-out',
+      { starter_facebook_user: WITH_EMAIL, authenticationPreference: 'local' },
+      '',
+    ],
+    ['a record with email and no preference', { starter_facebook_user: WITH_EMAIL }, ''],
   ])('with %s sends the email %j', (_name, stored, email) => {
     const { push, sent } = setup(stored);
     push.emit('registration', { registrationId: NEW_ID });
@@ -77,7 +89,7 @@ describe('registration events', () => {
   });
 
   it('sends a request for every event and reads the email afresh each time', () => {
-    const { push, store, sent } = setup();
+    const { push, store, sent } = setup({ authenticationPreference: 'facebook' });
     push.emit('registration', { registrationId: OLD_ID });
     store.setItem('starter_facebook_user', '{"email":"later@b.org"}');
     push.emit('registration', { registrationId: NEW_ID });

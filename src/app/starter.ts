@@ -10,7 +10,7 @@ import { RequestsService } from './RequestsService';
 import { settings } from './config';
 import type { AppDeps } from './deps';
 import { appStates } from './states';
-import { createFacebookSignIn } from './facebookSignIn';
+import { createFacebookSignIn, createInteractiveSignIn } from './facebookSignIn';
 import { showAds } from './ads';
 import { platformReady } from './platformReady';
 import { createMasonryScript } from './masonry/masonryScript';
@@ -59,6 +59,7 @@ export async function starter(root: HTMLElement): Promise<Framework> {
     users,
   } as AppDeps;
   deps.facebookSignIn = createFacebookSignIn(deps);
+  deps.interactiveSignIn = createInteractiveSignIn(deps);
   deps.showAds = () => showAds(bridges.ads, log);
   deps.lockOrientation = () => bridges.device.onReady(() => bridges.orientation?.lock('portrait'));
   deps.createMasonryScript = () =>

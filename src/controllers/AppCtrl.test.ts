@@ -44,6 +44,24 @@ describe('AppCtrl creation', () => {
   });
 });
 
+describe('AppCtrl new sign-in from inside the shell', () => {
+  it.each([true, false])(
+    'signed in %s: the shell takes the stored record only after a success',
+    async (ok) => {
+      const w = create();
+      const other = '{"userID":"u2","name":"Bia","picture":"b.png"}';
+      w.interactiveSignIns.push(
+        Promise.resolve(ok).then((answer) => {
+          if (answer) w.store.setItem('starter_facebook_user', other);
+          return answer;
+        }),
+      );
+      expect(await w.scope.renewFacebookSignIn()).toBe(ok);
+      expect(w.scope.user).toEqual(JSON.parse(ok ? other : USER));
+    },
+  );
+});
+
 describe('AppCtrl catalogue loads', () => {
   it('keeps the first success, logs once, lays out and hides the overlay', async () => {
     const w = create();

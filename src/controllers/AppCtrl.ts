@@ -23,6 +23,12 @@ export function AppCtrl(ctx: ScreenContext, deps: AppDeps): void {
   scope.isFbLogin = () => users.isFbLogin();
   scope.myGoBack = () => fw.nav.goBack();
   scope.redirectToLogin = () => leaveShell(deps);
+  // The new sign-in's record replaces the shell's copy, so posts and the menu name the same person.
+  scope.renewFacebookSignIn = async () => {
+    const signedIn = await deps.interactiveSignIn();
+    if (signedIn) scope.user = users.getUser();
+    return signedIn;
+  };
   scope.fbInvite = () => fbInvite(deps);
   // A menu choice shows its screen without animation, as the only entry of the history.
   scope.menuGo = (state: string) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DetailsCtrl } from './DetailsCtrl';
-import { FakeScreen, fakeWorld, flush } from '../app/testing/fakes';
+import { FakeScreen, deferred, fakeWorld, flush } from '../app/testing/fakes';
 import { ScriptedHttp, type Scripted } from '../services/fakes';
 import type { Comment, ContentItem } from '../services/models';
 import { en } from '../translations/en';
@@ -29,6 +29,7 @@ function create(params: { cat: string; imageId: string }, ...script: Scripted[])
     imgData: catalogue,
     user: { userID: 'u1', name: 'Ana' },
     masonryScript: w.deps.createMasonryScript(),
+    renewFacebookSignIn: () => w.deps.interactiveSignIn(),
   };
   const screen = new FakeScreen('app.details', params, Object.create(shell));
   DetailsCtrl(screen, w.deps);
@@ -139,8 +140,9 @@ describe('DetailsCtrl comments', () => {
     ['an empty body', ok('')],
     ['the number 0', ok(0)],
     ['a text 0', ok('0')],
-    ['a failure', { status: 500, data: 'down' }],
-  ])('a post answered with %s keeps the text and does not refetch', async (_name, reply) => {
+    ['a server failure', { status: 500, data: 'down' }],
+    ['no answer at all', { throws: new Error('network down') }],
+  ])('a post answered with %s keeps the text, tells the user and does not refetch', async (_name, reply) => {
     const w = create({ cat: 'all', imageId: '3' }, ok([]), reply);
     w.scope.postData = { comment: 'hello' };
     w.scope.newComment(3);
@@ -148,6 +150,80 @@ describe('DetailsCtrl comments', () => {
     expect(w.scope.postData).toEqual({ comment: 'hello' });
     expect(w.http.calls.map((c) => c.method)).toEqual(['get', 'postQuery']);
     expect(w.log.text()).not.toContain('COMMENT SAVED');
+    expect(w.fw.toast.texts).toEqual([en.details_comment_connection_error]);
+    expect(w.scope.signInNeeded).toBe(false);
+    expect(w.scope.posting).toBe(false);
+  });
+
+  it('a second press while a post is on its way sends nothing; after the answer it may post again', async () => {
+    const w = create(
+      { cat: 'all', imageId: '3' },
+      ok([]),
+      { status: 500, data: 'down' },
+      ok({ id: 1 }),
+      ok([]),
+    );
+    await flush();
+    w.scope.postData = { comment: 'once' };
+    w.scope.newComment(3);
+    expect(w.scope.posting).toBe(true);
+    w.scope.newComment(3);
+    w.scope.newComment(3);
+    await flush();
+    expect(w.http.calls.map((c) => c.method)).toEqual(['get', 'postQuery']);
+    expect(w.scope.posting).toBe(false);
+    w.scope.newComment(3);
+    await flush();
+    expect(w.http.calls.map((c) => c.method)).toEqual(['get', 'postQuery', 'postQuery', 'get']);
+    expect(w.scope.postData).toEqual({ comment: '' });
+  });
+
+  it('a post refused for its sign-in offers a new sign-in; after it, one press sends the kept text', async () => {
+    const w = create(
+      { cat: 'all', imageId: '3' },
+      ok([]),
+      { reject: { status: 401, data: { error: 'sign in to comment' } } },
+      ok({ id: 8 }),
+      ok(comments(1)),
+    );
+    const renewed = deferred<boolean>();
+    w.interactiveSignIns.push(Promise.resolve(false), renewed.promise);
+    await flush();
+    w.scope.postData = { comment: 'mine' };
+    w.scope.newComment(3);
+    await flush();
+    expect(w.scope.signInNeeded).toBe(true);
+    expect(w.fw.toast.texts).toEqual([]);
+    expect(w.scope.postData).toEqual({ comment: 'mine' });
+
+    // A sign-in that fails leaves the offer up.
+    w.scope.signInAgain();
+    await flush();
+    expect(w.scope.signInNeeded).toBe(true);
+
+    w.scope.signInAgain();
+    renewed.resolve(true);
+    await flush();
+    expect(w.journal.filter((e) => e === 'interactiveSignIn')).toHaveLength(2);
+    expect(w.scope.signInNeeded).toBe(false);
+    w.scope.newComment(3);
+    await flush();
+    expect(w.http.calls.map((c) => c.method)).toEqual(['get', 'postQuery', 'postQuery', 'get']);
+    expect(w.http.calls[2].params?.comment).toBe('mine');
+    expect(w.scope.selectedImageComments).toEqual(comments(1));
+  });
+
+  it.each<[string, Scripted, Comment[] | null]>([
+    ['fails', { status: 503, data: 'busy' }, comments(3)],
+    ['answers an empty list', ok([]), null],
+  ])('a fetch after a successful post that %s', async (_name, refetch, shown) => {
+    const w = create({ cat: 'all', imageId: '3' }, ok(comments(3)), ok({ id: 4 }), refetch);
+    await flush();
+    w.scope.postData = { comment: 'new' };
+    w.scope.newComment(3);
+    await flush();
+    expect(w.http.calls.map((c) => c.method)).toEqual(['get', 'postQuery', 'get']);
+    expect(w.scope.selectedImageComments).toEqual(shown);
   });
 
   it.each<[number, number[]]>([

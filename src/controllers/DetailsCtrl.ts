@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../framework/types';
 import type { AppDeps } from '../app/deps';
 import type { Comment, ContentItem } from '../services/models';
-import { Failed } from '../services/models';
+import { Failed, SignInNeeded } from '../services/models';
 import { getNextImage, getPreviousImage, getSelectedImage } from '../factories/ImgFactory';
 
 export function DetailsCtrl(ctx: ScreenContext, deps: AppDeps): void {
@@ -16,7 +16,9 @@ export function DetailsCtrl(ctx: ScreenContext, deps: AppDeps): void {
 
   const fetchComments = () => {
     void comments.getComments(imageId).then((outcome) => {
-      if (outcome === Failed || (Array.isArray(outcome) && outcome.length === 0)) {
+      // A failed fetch keeps what is shown: nothing at creation, the list so far after a post.
+      if (outcome === Failed) return;
+      if (Array.isArray(outcome) && outcome.length === 0) {
         scope.selectedImageComments = null;
         return;
       }
@@ -27,6 +29,8 @@ export function DetailsCtrl(ctx: ScreenContext, deps: AppDeps): void {
   fetchComments();
   scope.postData = { comment: '' };
   scope.numberOfComments = 5;
+  scope.posting = false;
+  scope.signInNeeded = false;
 
   // After any number of swipes only the list the first item was opened from stays behind.
   ctx.on('enter', () => {
@@ -57,19 +61,36 @@ export function DetailsCtrl(ctx: ScreenContext, deps: AppDeps): void {
   scope.showNext = () => move(getNextImage);
   scope.showPrevious = () => move(getPreviousImage, 'back');
 
+  const connectionToast = () => fw.toast.showLong(text.t('details_comment_connection_error'));
+
   scope.newComment = (id: string | number | undefined) => {
+    // One post at a time: a second tap (or Enter) before the answer would store the comment twice.
+    if (scope.posting) return;
     if (bridges.network.connectionType() === 'none') {
-      fw.toast.showLong(text.t('details_comment_connection_error'));
+      connectionToast();
       return;
     }
+    scope.posting = true;
     void comments.saveComment(scope.postData, id, scope.user).then((reply) => {
+      scope.posting = false;
+      scope.signInNeeded = reply === SignInNeeded;
+      if (reply === SignInNeeded) return;
       // A body of 0 (as a number or as text) or no body at all means nothing was stored.
-      if (reply === Failed || reply === '' || reply === '0' || reply === null || reply === undefined) return;
+      if (reply === Failed || reply === '' || reply === '0' || reply === null || reply === undefined) {
+        connectionToast();
+        return;
+      }
       scope.postData = { comment: '' };
       fetchComments();
       log.log('COMMENT SAVED');
     });
   };
+
+  // The text stays in the box, so after the new sign-in one tap sends it.
+  scope.signInAgain = () =>
+    void scope.renewFacebookSignIn().then((signedIn: boolean) => {
+      if (signedIn) scope.signInNeeded = false;
+    });
 
   scope.addMoreComments = () => {
     const list = scope.selectedImageComments as Comment[] | null;

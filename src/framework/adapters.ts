@@ -27,7 +27,8 @@ export interface MenuAdapter {
 }
 
 export interface Adapters {
-  toast(text: string, durationMs: number): void;
+  /** Shows a toast; settles once it has gone, however it went. */
+  toast(text: string, durationMs: number): Promise<void>;
   sheet(spec: SheetSpec): PopupHandle;
   alert(spec: AlertSpec): PopupHandle;
   menu: MenuAdapter;

@@ -4,6 +4,7 @@ import { BackDispatcher } from './backDispatch';
 import { ScreenNavigator } from './navigator';
 import { createOverlay } from './overlay';
 import { OpenPopups } from './popups';
+import { singleToasts } from './toast';
 import { compileRoutes } from './routes';
 import { FRAMEWORK_CSS } from './styles';
 import type { Framework, StateDef } from './types';
@@ -101,7 +102,7 @@ export function createFramework(options: FrameworkOptions, adapters: Adapters): 
   return {
     nav,
     overlay,
-    toast: { showLong: (text) => adapters.toast(text, TOAST_LONG_MS) },
+    toast: singleToasts(adapters.toast, TOAST_LONG_MS),
     sheet: { open: (spec) => sheets.add(adapters.sheet(spec)) },
     alert: { show: (spec) => alerts.add(adapters.alert(spec)) },
     menu: { isOpen: adapters.menu.isOpen, close: adapters.menu.close },

@@ -64,10 +64,10 @@ export function ionicAdapters(root: HTMLElement): Adapters {
   root.addEventListener('ionDidClose', () => (openMenu = null));
 
   return {
-    toast(text, durationMs) {
-      void toastController
-        .create({ message: text, duration: durationMs, position: 'bottom' })
-        .then((t) => t.present());
+    async toast(text, durationMs) {
+      const toast = await toastController.create({ message: text, duration: durationMs, position: 'bottom' });
+      await toast.present();
+      await toast.onDidDismiss();
     },
     sheet: (spec) =>
       popup(() => {

@@ -49,6 +49,19 @@ describe('loading overlay and toast', () => {
     t.fw.toast.showLong('Press again to exit');
     expect(t.fakes.toasts).toEqual(['Press again to exit']);
   });
+
+  it('does not stack a text that still shows; once it has gone the text shows again', async () => {
+    const t = await startTest('#/pre');
+    t.fw.toast.showLong('offline');
+    t.fw.toast.showLong('offline');
+    t.fw.toast.showLong('other');
+    expect(t.fakes.toasts).toEqual(['offline', 'other']);
+    t.fakes.endToast();
+    await settle();
+    t.fw.toast.showLong('offline');
+    t.fw.toast.showLong('other');
+    expect(t.fakes.toasts).toEqual(['offline', 'other', 'offline']);
+  });
 });
 
 describe('popup tracking over the kit', () => {

@@ -48,11 +48,17 @@ function fakePopup(spec: SheetSpec | AlertSpec, list: FakePopup[]): PopupHandle 
 export function fakeAdapters() {
   const animations: { el: HTMLElement; frames: Keyframe[]; finish: () => void }[] = [];
   const toasts: string[] = [];
+  /** Ends the oldest toast still showing. */
+  const toastEnds: (() => void)[] = [];
+  const endToast = () => toastEnds.shift()?.();
   const sheets: FakePopup[] = [];
   const alerts: FakePopup[] = [];
   const menu = { open: false, enabled: true, closes: 0 };
   const adapters: Adapters = {
-    toast: (text) => void toasts.push(text),
+    toast: (text) => {
+      toasts.push(text);
+      return new Promise<void>((end) => toastEnds.push(end));
+    },
     sheet: (spec) => fakePopup(spec, sheets),
     alert: (spec) => fakePopup(spec, alerts),
     menu: {
@@ -70,7 +76,7 @@ export function fakeAdapters() {
     for (const a of animations.splice(0)) a.finish();
     await settle();
   };
-  return { adapters, animations, toasts, sheets, alerts, menu, finishAll };
+  return { adapters, animations, toasts, endToast, sheets, alerts, menu, finishAll };
 }
 
 export const settle = () => new Promise<void>((r) => setTimeout(r, 0));

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { makeSettings } from '../app/config';
 import { CommentService } from './CommentService';
 import { RecordingLog, ScriptedHttp, type Scripted } from './fakes';
-import { Failed } from './models';
+import { Failed, SignInNeeded } from './models';
 
 const settings = { ...makeSettings({}, 'http://127.0.0.1:9'), graph_root: 'http://127.0.0.1:9/graph' };
 const USER = { userID: '1001', name: 'Zé Ninguém', picture: 'http://127.0.0.1:9/stored.png', email: 'z@x' };
@@ -43,6 +43,11 @@ describe('getComments', () => {
     ['an empty body', '', null],
     ['non-JSON text', 'Internal hiccup', null],
     ['JSON null', null, null],
+    [
+      'a list holding null, a number, a text and a list',
+      [null, comment(1), 7, 'x', [comment(2)]],
+      [comment(1)],
+    ],
   ])('a reply that is %s yields %j', async (_name, data, expected) => {
     const { comments } = setup({ status: 200, data });
     expect(await comments.getComments('7')).toEqual(expected);
@@ -121,9 +126,9 @@ describe('saveComment', () => {
   it.each<[string, () => Promise<string | null>]>([
     ['no token', async () => null],
     ['a token question that fails', () => Promise.reject(new Error('signed out'))],
-  ])('with %s it sends no Authorization header, and a 401 is a failure', async (_name, token) => {
+  ])('with %s it sends no Authorization header, and the 401 asks for a new sign-in', async (_name, token) => {
     const { http, log, comments } = setup({ reject: { status: 401, data: 'unauthorized' } }, token);
-    expect(await comments.saveComment({ comment: 'hi' }, 5, USER)).toBe(Failed);
+    expect(await comments.saveComment({ comment: 'hi' }, 5, USER)).toBe(SignInNeeded);
     expect(http.calls[0].headers).toEqual({});
     expect(log.lines).toEqual([['error', 401]]);
   });
@@ -135,14 +140,19 @@ describe('saveComment', () => {
     expect(tokenAsked).toEqual([]);
   });
 
-  it.each<[Scripted, number]>([
-    [{ reject: { status: 503, data: 'busy' } }, 503],
-    [{ status: 400, data: 'bad' }, 400],
-    [{ throws: new Error('offline') }, 0],
-  ])('a failed post (%j) yields Failed, logs the status and never the token', async (reply, status) => {
-    const { log, comments } = setup(reply);
-    expect(await comments.saveComment({ comment: 'hi' }, 5, USER)).toBe(Failed);
-    expect(log.lines).toEqual([['error', status]]);
-    expect(log.text().join()).not.toContain('TOKEN-xyz');
-  });
+  it.each<[Scripted, number, typeof Failed | typeof SignInNeeded]>([
+    [{ reject: { status: 503, data: 'busy' } }, 503, Failed],
+    [{ status: 400, data: 'bad' }, 400, Failed],
+    [{ throws: new Error('offline') }, 0, Failed],
+    [{ status: 401, data: { error: 'sign in to comment' } }, 401, SignInNeeded],
+    [{ reject: { status: 403, data: 'forbidden' } }, 403, Failed],
+  ])(
+    'a failed post (%j) yields its outcome, logs the status and never the token',
+    async (reply, status, outcome) => {
+      const { log, comments } = setup(reply);
+      expect(await comments.saveComment({ comment: 'hi' }, 5, USER)).toBe(outcome);
+      expect(log.lines).toEqual([['error', status]]);
+      expect(log.text().join()).not.toContain('TOKEN-xyz');
+    },
+  );
 });

@@ -1,7 +1,7 @@
 import type { HttpClient, Logger } from '../bridges/types';
 import type { Settings } from '../app/config';
 import { exchange } from './http';
-import { Failed, isEmptyId, type Comment, type UserRecord } from './models';
+import { Failed, SignInNeeded, isEmptyId, isRecord, type Comment, type UserRecord } from './models';
 
 export class CommentService {
   private readonly http: HttpClient;
@@ -29,10 +29,11 @@ export class CommentService {
     }
     const body = outcome.reply.data;
     this.log.log('comment data: ' + JSON.stringify(body));
-    return Array.isArray(body) ? (body as Comment[]) : null;
+    // An element that is no record (null, a number) cannot be shown as a comment.
+    return Array.isArray(body) ? (body.filter(isRecord) as unknown as Comment[]) : null;
   }
 
-  /** Resolves with the reply body, or Failed; never rejects. */
+  /** Resolves with the reply body, SignInNeeded when the server refused the sign-in, or Failed; never rejects. */
   async saveComment(
     data: { comment: string },
     imageid: string | number | null | undefined,
@@ -54,7 +55,7 @@ export class CommentService {
     );
     if (!outcome.ok) {
       this.log.log('error', outcome.failure.status);
-      return Failed;
+      return outcome.failure.status === 401 ? SignInNeeded : Failed;
     }
     this.log.log('comment saved!');
     return outcome.reply.data;

@@ -29,6 +29,9 @@ export const Failed = 0;
 /** The query found nothing to show. */
 export const NoItems = 1;
 
+/** A comment post the server refused for its sign-in (none, lapsed, another account's). */
+export const SignInNeeded = Symbol('SignInNeeded');
+
 export type ListOutcome = ContentItem[] | typeof Failed | typeof NoItems;
 
 export type AuthPreference = 'facebook' | 'local' | string | null;

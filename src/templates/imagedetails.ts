@@ -4,6 +4,7 @@ import type { Comment, ContentItem } from '../services/models';
 import type { TextCatalogue } from '../translations/catalogue';
 import { swipe } from '../framework/swipe';
 import { infiniteScroll } from '../framework/infiniteScroll';
+import { pictureFailed, pictureLoaded } from '../framework/picture';
 
 export const detailsBarStart = (scope: Scope) =>
   html`<ion-button class="details-back" aria-label="Back" @click=${() => scope.myGoBack()}>
@@ -46,6 +47,22 @@ function actions(scope: Scope, item: ContentItem | null, signedIn: boolean, text
   </div>`;
 }
 
+// Shown after the server refused a post for its sign-in; the text stays in the box meanwhile.
+const signInAgain = (scope: Scope, text: TextCatalogue) =>
+  scope.signInNeeded
+    ? html`<div class="signin-again">
+        <p class="form-notice">* ${text.t('details_comment_signin_again')}</p>
+        <ion-button
+          fill="outline"
+          size="small"
+          class="signin-again-button"
+          @click=${() => scope.signInAgain()}
+        >
+          <ion-icon slot="start" name="logo-facebook"></ion-icon>${text.t('details_comment_signin_button')}
+        </ion-button>
+      </div>`
+    : nothing;
+
 function commentForm(scope: Scope, item: ContentItem | null, text: TextCatalogue) {
   const empty = !String(scope.postData.comment ?? '').trim();
   return html`<form class="comment-form" name="commentForm" @submit=${(e: Event) => e.preventDefault()}>
@@ -61,10 +78,11 @@ function commentForm(scope: Scope, item: ContentItem | null, text: TextCatalogue
       @ionInput=${(e: CustomEvent) => (scope.postData.comment = String((e.target as HTMLInputElement).value ?? ''))}
     ></ion-textarea>
     ${empty ? html`<p class="form-notice">* ${text.t('details_comment_required')}</p>` : nothing}
+    ${signInAgain(scope, text)}
     <ion-button
       expand="block"
       class="comment-submit"
-      ?disabled=${empty}
+      ?disabled=${empty || scope.posting || !item}
       @click=${() => scope.newComment(item?.id)}
     >
       ${text.t('details_comment_button')}
@@ -91,7 +109,14 @@ export const imagedetails = (scope: Scope, text: TextCatalogue) => {
       </p>
       ${
         item && typeof item.image === 'string'
-          ? html`<img class="details-image" src=${item.image} alt=${item.title ?? ''} />`
+          ? html`<img
+                class="details-image"
+                src=${item.image}
+                alt=${item.title ?? ''}
+                @error=${pictureFailed}
+                @load=${pictureLoaded}
+              />
+              <div class="details-image no-picture">No Image</div>`
           : html`<div class="details-image empty"></div>`
       }
       ${actions(scope, item, signedIn, text)} ${signedIn ? commentForm(scope, item, text) : nothing}

@@ -3,6 +3,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import type { Scope } from '../framework/types';
 import type { ContentItem } from '../services/models';
 import { infiniteScroll } from '../framework/infiniteScroll';
+import { pictureFailed, pictureLoaded } from '../framework/picture';
 
 export interface TileOptions {
   /** Route category carried to the details screen; null for tiles that lead nowhere. */
@@ -21,7 +22,10 @@ function tile(scope: Scope, item: ContentItem, { cat, picture }: TileOptions) {
     if (cat !== null) scope.openDetails(cat, item.id);
   };
   return html`<a class="imgitem" href=${cat === null ? nothing : href(cat, item)} @click=${open}>
-    <div class="animg"><img src=${src} alt="No Image" /></div>
+    <div class="animg">
+      <img src=${src} alt="No Image" @error=${pictureFailed} @load=${pictureLoaded} />
+      <div class="no-picture">No Image</div>
+    </div>
     <div class="anlbl">${typeof item.title === 'string' ? item.title : ''}</div>
   </a>`;
 }

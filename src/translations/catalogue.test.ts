@@ -14,9 +14,9 @@ const MENU_KEYS: TextKey[] = [
 ];
 
 describe('text tables', () => {
-  it('hold 27 English keys and 22 Portuguese ones; the five menu keys are the only ones missing', () => {
-    expect(Object.keys(en)).toHaveLength(27);
-    expect(Object.keys(pt)).toHaveLength(22);
+  it('hold 29 English keys and 24 Portuguese ones; the five menu keys are the only ones missing', () => {
+    expect(Object.keys(en)).toHaveLength(29);
+    expect(Object.keys(pt)).toHaveLength(24);
     expect(Object.keys(en).filter((key) => !(key in pt))).toEqual(MENU_KEYS);
   });
 

@@ -27,4 +27,7 @@ export const en = {
   details_comment_warning: 'Please sign in using your facebook account to leave a comment.',
   details_comment_button: 'Leave a comment',
   details_comment_connection_error: 'Connection problems. You need to be online to leave a comment.',
+  details_comment_signin_again:
+    'Facebook did not accept your sign-in. Please sign in again to send your comment.',
+  details_comment_signin_button: 'Sign in again',
 } as const;

@@ -26,4 +26,7 @@ export const pt: Partial<Record<TextKey, string>> = {
   details_comment_button: 'Comentar',
   details_comment_connection_error:
     'Não foi detectada nenhuma ligação à internet. Por favor, ligue-se a uma rede para comentar.',
+  details_comment_signin_again:
+    'O facebook não aceitou a tua sessão. Por favor, entra novamente para enviar o teu comentário.',
+  details_comment_signin_button: 'Entrar novamente',
 };

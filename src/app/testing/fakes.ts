@@ -388,6 +388,8 @@ export interface FakeWorld {
   /** One entry per layout pass requested. */
   masonry: string[];
   signIns: ({ onFailure?: () => void } | undefined)[];
+  /** What the next interactive sign-ins answer, in order; each takes the first. */
+  interactiveSignIns: Promise<boolean>[];
 }
 
 /** The app's dependencies over fakes; bridges not given are absent (or, where required, inert). */
@@ -403,6 +405,7 @@ export function fakeWorld(
   const network = { type: 'wifi' };
   const masonry: string[] = [];
   const signIns: FakeWorld['signIns'] = [];
+  const interactiveSignIns: Promise<boolean>[] = [];
   const settings = testSettings;
   const data = new PendingDataService({ http, store, log, settings });
   const bridges: Bridges = {
@@ -434,6 +437,10 @@ export function fakeWorld(
       signIns.push(o);
       journal.push('facebookSignIn');
     },
+    interactiveSignIn: () => {
+      journal.push('interactiveSignIn');
+      return interactiveSignIns.shift() ?? Promise.resolve(false);
+    },
     showAds: () => journal.push('showAds'),
     lockOrientation: () => journal.push('lockOrientation'),
     createMasonryScript: () => () => {
@@ -441,5 +448,18 @@ export function fakeWorld(
       journal.push('masonry');
     },
   };
-  return { deps, fw, journal, store, http, log, data, facebook, network, masonry, signIns };
+  return {
+    deps,
+    fw,
+    journal,
+    store,
+    http,
+    log,
+    data,
+    facebook,
+    network,
+    masonry,
+    signIns,
+    interactiveSignIns,
+  };
 }
