@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { mapStepsOf } from '../../testing/mapSteps';
 import { IdentityStore, userIdFor } from './store';
 
 function storeAt(start = 0) {
@@ -55,4 +56,20 @@ describe('IdentityStore', () => {
     const { store } = storeAt();
     expect(store.signUp('Sam Keeper')).toEqual({ id: userIdFor('Sam Keeper'), name: 'Sam Keeper' });
   });
+
+  it.each([
+    ['token', 60_000, (store: IdentityStore, id: string) => store.issueToken(id)],
+    ['session', 600_000, (store: IdentityStore, id: string) => store.openSession(id)],
+  ] as const)(
+    'makes a %s in steps that do not grow with the live ones, and drops the expired',
+    (_kind, lifetime, grant) => {
+      const { store, clock } = storeAt();
+      const user = store.signUp('Ana', 'ana@example.com');
+      for (let i = 0; i < 1000; i++) grant(store, user.id);
+      expect(mapStepsOf(() => grant(store, user.id))).toBeLessThan(5);
+      clock.now += lifetime;
+      expect(mapStepsOf(() => grant(store, user.id))).toBeGreaterThan(1000);
+      expect(mapStepsOf(() => grant(store, user.id))).toBeLessThan(5);
+    },
+  );
 });

@@ -87,8 +87,15 @@ export class IdentityStore {
     return this.users.get(grant.userId);
   }
 
+  /**
+   * A table's grants all live equally long, so its insertion order is expiry order: dropping
+   * from the front until a live grant costs nothing per grant, however many are live.
+   */
   private prune(table: Map<string, Grant>): void {
     const now = this.now();
-    for (const [key, grant] of table) if (grant.expiresAt <= now) table.delete(key);
+    for (const [key, grant] of table) {
+      if (grant.expiresAt > now) return;
+      table.delete(key);
+    }
   }
 }
