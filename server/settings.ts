@@ -1,6 +1,8 @@
 // Server settings, taken from the environment by start.ts and passed to the builder.
-import type { FastifyRequest } from 'fastify';
+import { parseOriginList } from './appOrigins';
 import { SITE_NAME } from './paths';
+import { parsePublicOrigin } from './publicOrigin';
+import { parseTrustProxy } from './trustProxy';
 
 export interface ServerSettings {
   siteName: string;
@@ -18,10 +20,8 @@ export const defaultSettings = (over: Partial<ServerSettings> = {}): ServerSetti
   ...over,
 });
 
-export const originOf = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
-
-export const graphRootFor = (settings: ServerSettings, request: FastifyRequest) =>
-  (settings.graphRoot ?? `${originOf(request)}/graph`).replace(/\/$/, '');
+export const graphRootFor = (settings: ServerSettings, publicOrigin: string) =>
+  (settings.graphRoot ?? `${publicOrigin}/graph`).replace(/\/$/, '');
 
 export interface EnvSettings {
   port: number;
@@ -30,6 +30,12 @@ export interface EnvSettings {
   databaseUrl?: string;
   graphRoot?: string;
   rateLimitMax: number;
+  publicOrigin?: string;
+  trustProxy: boolean | string;
+  appOrigins: string[];
+  localModePublic: boolean;
+  serveSourceMaps: boolean;
+  facebookSdkUrl?: string;
 }
 
 function wholeNumber(name: string, text: string | undefined, fallback: number): number {
@@ -39,13 +45,32 @@ function wholeNumber(name: string, text: string | undefined, fallback: number): 
   return value;
 }
 
+function flag(name: string, text: string | undefined): boolean {
+  if (text === undefined || text === '' || text === '0') return false;
+  if (text === '1') return true;
+  throw new Error(`${name} must be 1 or 0, got "${text}"`);
+}
+
+function webAddress(name: string, text: string | undefined): string | undefined {
+  if (!text) return undefined;
+  if (!/^https?:\/\//i.test(text) || !URL.canParse(text))
+    throw new Error(`${name} must be an http or https address, got "${text}"`);
+  return text;
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv): EnvSettings {
   return {
     port: wholeNumber('PORT', env.PORT, 8080),
     host: env.HOST || '127.0.0.1',
     dataDir: env.DATA_DIR || './var',
     databaseUrl: env.DATABASE_URL || undefined,
-    graphRoot: env.GRAPH_ROOT || undefined,
+    graphRoot: webAddress('GRAPH_ROOT', env.GRAPH_ROOT),
     rateLimitMax: wholeNumber('RATE_LIMIT_MAX', env.RATE_LIMIT_MAX, DEFAULT_RATE_LIMIT),
+    publicOrigin: env.PUBLIC_ORIGIN ? parsePublicOrigin('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN) : undefined,
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    appOrigins: parseOriginList('APP_ORIGINS', env.APP_ORIGINS),
+    localModePublic: flag('LOCAL_MODE_PUBLIC', env.LOCAL_MODE_PUBLIC),
+    serveSourceMaps: flag('SERVE_SOURCE_MAPS', env.SERVE_SOURCE_MAPS),
+    facebookSdkUrl: webAddress('VITE_FACEBOOK_SDK_URL', env.VITE_FACEBOOK_SDK_URL),
   };
 }

@@ -15,8 +15,10 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
  * Local mode (the default) stands in for the social network and the push service; with
  * GRAPH_APP_TOKEN set, comment posts are checked against the real token inspection instead.
  */
-async function outsideServices(): Promise<{ verifier: TokenVerifier; plugins: ServerPlugin[] }> {
-  if (process.env.GRAPH_APP_TOKEN) {
+async function outsideServices(
+  production: boolean,
+): Promise<{ verifier: TokenVerifier; plugins: ServerPlugin[] }> {
+  if (production) {
     console.log('production mode: sign-in tokens are checked with the social network');
     return { verifier: graphVerifierFromEnv(process.env), plugins: [] };
   }
@@ -25,11 +27,12 @@ async function outsideServices(): Promise<{ verifier: TokenVerifier; plugins: Se
 
 async function main() {
   const env = settingsFromEnv(process.env);
+  const production = Boolean(process.env.GRAPH_APP_TOKEN);
   // Browser tests build once before they start many servers.
   if (!process.env.SKIP_APP_BUILD) ensureAppBuilt(root);
   const dataDir = path.resolve(env.dataDir);
   if (await ensureSample(dataDir)) console.log(`sample catalogue written under ${dataDir}`);
-  const { verifier, plugins } = await outsideServices();
+  const { verifier, plugins } = await outsideServices(production);
   const app = await buildServer({
     dataDir,
     distDir: path.join(root, 'dist'),
@@ -39,9 +42,18 @@ async function main() {
     graphRoot: env.graphRoot,
     rateLimitMax: env.rateLimitMax,
     logger: false,
+    publicOrigin: env.publicOrigin,
+    trustProxy: env.trustProxy,
+    appOrigins: env.appOrigins,
+    serveSourceMaps: env.serveSourceMaps,
+    facebookSdkUrl: env.facebookSdkUrl,
   });
-  const address = await app.listen({ port: env.port, host: env.host });
-  console.log(`turfgiggle is ready: open ${address}/`);
+  await app.listen({ port: env.port, host: env.host });
+  const listening = app.listeningOrigin;
+  const origin = env.publicOrigin ?? listening;
+  console.log(
+    `turfgiggle is ready: open ${origin}/${origin === listening ? '' : ` (listening on ${listening})`}`,
+  );
   const stop = () => void app.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

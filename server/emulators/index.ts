@@ -4,7 +4,7 @@ import type { TokenVerifier } from '../auth/TokenVerifier';
 import { identityPlugin } from './identity/plugin';
 import { IdentityStore } from './identity/store';
 import { emulatorVerifier } from './identity/verifier';
-import { OriginPolicy } from './origins';
+import { parseOriginList } from '../appOrigins';
 import { pushPlugin } from './push/plugin';
 
 export interface EmulatorSettings {
@@ -12,8 +12,8 @@ export interface EmulatorSettings {
   tokenTtl: number;
   /** Sign-in session lifetime in seconds (GRAPH_SESSION_TTL_SECONDS). */
   sessionTtl: number;
-  /** App origins besides this server's own that may open the dialogs (GRAPH_APP_ORIGINS, comma-separated). */
-  appOrigins?: string;
+  /** App origins besides this server's own that may open the dialogs (GRAPH_APP_ORIGINS and APP_ORIGINS). */
+  appOrigins?: string[];
 }
 
 function seconds(name: string, value: string | undefined, fallback: number): number {
@@ -28,7 +28,10 @@ export function emulatorSettingsFromEnv(env: NodeJS.ProcessEnv): EmulatorSetting
   return {
     tokenTtl: seconds('GRAPH_TOKEN_TTL_SECONDS', env.GRAPH_TOKEN_TTL_SECONDS, 3600),
     sessionTtl: seconds('GRAPH_SESSION_TTL_SECONDS', env.GRAPH_SESSION_TTL_SECONDS, 7 * 24 * 3600),
-    appOrigins: env.GRAPH_APP_ORIGINS,
+    appOrigins: [
+      ...parseOriginList('GRAPH_APP_ORIGINS', env.GRAPH_APP_ORIGINS),
+      ...parseOriginList('APP_ORIGINS', env.APP_ORIGINS),
+    ],
   };
 }
 
@@ -38,6 +41,6 @@ export async function localEmulators(
   const store = new IdentityStore({ tokenTtl: settings.tokenTtl, sessionTtl: settings.sessionTtl });
   return {
     verifier: emulatorVerifier(store),
-    plugins: [identityPlugin(store, OriginPolicy.fromSetting(settings.appOrigins)), pushPlugin()],
+    plugins: [identityPlugin(store, settings.appOrigins ?? []), pushPlugin()],
   };
 }

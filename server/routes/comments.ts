@@ -12,6 +12,7 @@ interface Deps {
   catalogue: CatalogueIndex;
   verifier: TokenVerifier;
   settings: ServerSettings;
+  publicOrigin: () => string;
 }
 
 const NO_ITEM = 'no such item';
@@ -41,7 +42,7 @@ export async function commentRoutes(app: FastifyInstance, deps: Deps): Promise<v
     async (request, reply) => {
       const token = bearerToken(request.headers.authorization);
       if (!token) return sendError(reply, 401, 'sign in to comment');
-      const graphRoot = graphRootFor(deps.settings, request);
+      const graphRoot = graphRootFor(deps.settings, deps.publicOrigin());
       const check = checkCommentQuery(request.query as Record<string, unknown>, graphRoot);
       if (!check.ok) return sendError(reply, 400, check.message);
       const item = await deps.catalogue.find(check.value.imageid);
