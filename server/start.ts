@@ -7,6 +7,7 @@ import { graphVerifierFromEnv } from './auth/GraphVerifier';
 import { localEmulators } from './emulators';
 import { ensureAppBuilt } from './buildApp';
 import { ensureSample } from './content/sample';
+import { exposureProblem } from './exposure';
 import { settingsFromEnv } from './settings';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -28,6 +29,8 @@ async function outsideServices(
 async function main() {
   const env = settingsFromEnv(process.env);
   const production = Boolean(process.env.GRAPH_APP_TOKEN);
+  const problem = exposureProblem(env, !production);
+  if (problem) throw new Error(problem);
   // Browser tests build once before they start many servers.
   if (!process.env.SKIP_APP_BUILD) ensureAppBuilt(root);
   const dataDir = path.resolve(env.dataDir);
