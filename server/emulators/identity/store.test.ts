@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mapStepsOf } from '../../testing/mapSteps';
-import { IdentityStore, userIdFor } from './store';
+import { IdentityStore, TOKENS_PER_USER, userIdFor } from './store';
 
 function storeAt(start = 0) {
   const clock = { now: start };
@@ -64,12 +64,23 @@ describe('IdentityStore', () => {
     'makes a %s in steps that do not grow with the live ones, and drops the expired',
     (_kind, lifetime, grant) => {
       const { store, clock } = storeAt();
-      const user = store.signUp('Ana', 'ana@example.com');
-      for (let i = 0; i < 1000; i++) grant(store, user.id);
-      expect(mapStepsOf(() => grant(store, user.id))).toBeLessThan(5);
+      const people = Array.from({ length: 1000 }, (_, i) => store.signUp(`Fan ${i}`).id);
+      for (const id of people) grant(store, id);
+      expect(mapStepsOf(() => grant(store, people[0]))).toBeLessThan(5);
       clock.now += lifetime;
-      expect(mapStepsOf(() => grant(store, user.id))).toBeGreaterThan(1000);
-      expect(mapStepsOf(() => grant(store, user.id))).toBeLessThan(5);
+      expect(mapStepsOf(() => grant(store, people[0]))).toBeGreaterThan(1000);
+      expect(mapStepsOf(() => grant(store, people[0]))).toBeLessThan(5);
     },
   );
+
+  it('lets a person hold a bounded number of live tokens, retiring the oldest first', () => {
+    const { store } = storeAt();
+    const ana = store.signUp('Ana', 'ana@example.com');
+    const tom = store.signUp('Tom', 'tom@example.com');
+    const toms = store.issueToken(tom.id);
+    const anas = Array.from({ length: TOKENS_PER_USER + 1 }, () => store.issueToken(ana.id));
+    expect(store.tokenUser(anas[0])).toBeUndefined();
+    expect(anas.slice(1).every((token) => store.tokenUser(token)?.id === ana.id)).toBe(true);
+    expect(store.tokenUser(toms)?.id).toBe(tom.id);
+  });
 });

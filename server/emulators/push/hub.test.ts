@@ -2,7 +2,7 @@ import { EventEmitter } from 'node:events';
 import type { ServerResponse } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { mapStepsOf } from '../../testing/mapSteps';
-import { PushHub } from './hub';
+import { MAX_IDLE_IDS, PushHub } from './hub';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -19,6 +19,19 @@ describe('PushHub', () => {
     const { hub } = hubAt();
     for (let i = 0; i < 1000; i++) hub.subscribe();
     expect(mapStepsOf(() => hub.subscribe())).toBeLessThan(5);
+  });
+
+  it('keeps a bounded number of idle ids, forgetting the longest idle first', () => {
+    const { hub, clock } = hubAt();
+    const listening = hub.subscribe();
+    hub.attach(listening, stream() as unknown as ServerResponse);
+    const ids = Array.from({ length: MAX_IDLE_IDS }, () => {
+      clock.now += 1;
+      return hub.subscribe();
+    });
+    expect(hub.subscribe(ids[0])).toBe(ids[0]);
+    hub.subscribe();
+    expect([ids[0], ids[1], ids[2], listening].map((id) => hub.knows(id))).toEqual([true, false, true, true]);
   });
 
   // Each case: half a day after subscribing, the steps; then the wait; then is the id still known?

@@ -10,6 +10,8 @@ export interface PushMessage {
 
 /** Ids without an open stream for this long are forgotten. */
 const IDLE_LIMIT_MS = 24 * 60 * 60 * 1000;
+/** And beyond this many such ids, the longest idle go first: each new browser makes one. */
+export const MAX_IDLE_IDS = 10_000;
 
 export class PushHub {
   /** The open event streams of every id handed out. */
@@ -32,6 +34,8 @@ export class PushHub {
     const id = randomBytes(32).toString('base64url');
     this.subscribers.set(id, new Set());
     this.markIdle(id);
+    // The new id may take the place of the longest idle one.
+    this.forgetIdle();
     return id;
   }
 
@@ -87,7 +91,7 @@ export class PushHub {
   private forgetIdle(): void {
     const cutoff = this.now() - IDLE_LIMIT_MS;
     for (const [id, lastSeen] of this.idle) {
-      if (lastSeen >= cutoff) return;
+      if (lastSeen >= cutoff && this.idle.size <= MAX_IDLE_IDS) return;
       this.idle.delete(id);
       this.subscribers.delete(id);
     }
