@@ -1,6 +1,14 @@
 // What stops a start on an address other machines can reach: local mode's sign-in page lets
 // anyone sign in as anyone, and pages must name the address people really open.
-import { isLoopback } from './publicOrigin';
+import { isIP } from 'node:net';
+
+/** Loopback names and addresses: a server bound to one is reachable from this machine only. */
+function isLoopback(host: string): boolean {
+  const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  if (bare === 'localhost') return true;
+  if (isIP(bare) === 4) return bare.startsWith('127.');
+  return bare === '::1' || /^::ffff:127\./.test(bare);
+}
 
 export interface Exposure {
   host: string;

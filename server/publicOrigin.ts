@@ -1,6 +1,5 @@
 // The address this server is known by. Pages name it and checks compare with it; the request's
 // Host header never takes its place, since any client can send any Host.
-import { isIP } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
 /** An http(s) origin as written in a setting: scheme, host and port, nothing after. */
@@ -8,14 +7,6 @@ export function parsePublicOrigin(name: string, text: string): string {
   if (!/^https?:\/\/[^/?#@\s]+\/?$/i.test(text) || !URL.canParse(text))
     throw new Error(`${name} must be an origin such as https://turfgiggle.example, got "${text}"`);
   return new URL(text).origin;
-}
-
-/** Loopback names and addresses: a server bound to one is reachable from this machine only. */
-export function isLoopback(host: string): boolean {
-  const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
-  if (bare === 'localhost') return true;
-  if (isIP(bare) === 4) return bare.startsWith('127.');
-  return bare === '::1' || /^::ffff:127\./.test(bare);
 }
 
 /** The configured origin, or else that of the address the server listens on, known once it listens. */
