@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ITEMS, makeServer } from './testing/fixture';
+import { ITEMS, PUBLIC_ORIGIN, makeServer } from './testing/fixture';
 
 let app: FastifyInstance;
 let cleanup: () => Promise<void>;
@@ -65,16 +65,6 @@ describe('static content', () => {
     expect(reply.headers['content-encoding']).toBe('gzip');
     expect(gunzipSync(reply.rawPayload).toString()).toContain('<title>app</title>');
   });
-
-  it('lets another origin call the API', async () => {
-    const reply = await app.inject({
-      method: 'OPTIONS',
-      url: '/api/comment/',
-      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST' },
-    });
-    expect(reply.statusCode).toBe(204);
-    expect(reply.headers['access-control-allow-origin']).toBe('capacitor://localhost');
-  });
 });
 
 describe('paths that leave the content folders', () => {
@@ -111,21 +101,21 @@ describe('not found', () => {
 
 describe('site pages', () => {
   it('the item page names the item and its still picture, escaped', async () => {
-    const reply = await app.inject({ url: '/site/feed/7', headers: { host: '127.0.0.1:8080' } });
+    const reply = await app.inject('/site/feed/7');
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toContain('text/html');
     expect(reply.body).toContain(
       '<meta property="og:title" content="&lt;b&gt;&quot;Gol&quot; &amp; co&lt;/b&gt;">',
     );
     expect(reply.body).toContain(
-      '<meta property="og:image" content="http://127.0.0.1:8080/site/assets/admin/upld/gifs/7_goal.gif.jpg">',
+      `<meta property="og:image" content="${PUBLIC_ORIGIN}/site/assets/admin/upld/gifs/7_goal.gif.jpg">`,
     );
     expect(reply.body).not.toContain('<b>"Gol"');
   });
 
   it('a picture item stands for itself, and a text id finds its item', async () => {
-    const picture = await app.inject({ url: '/site/feed/1', headers: { host: 'h:1' } });
-    expect(picture.body).toContain('content="http://h:1/data/turfgiggle/media/pic-1.jpg"');
+    const picture = await app.inject('/site/feed/1');
+    expect(picture.body).toContain(`content="${PUBLIC_ORIGIN}/data/turfgiggle/media/pic-1.jpg"`);
     expect((await app.inject('/site/feed/12b')).statusCode).toBe(200);
   });
 
@@ -155,9 +145,34 @@ describe('site pages', () => {
   );
 
   it('the app landing page shows the invitation picture', async () => {
-    const reply = await app.inject({ url: '/site/app', headers: { host: 'h:1' } });
+    const reply = await app.inject('/site/app');
     expect(reply.statusCode).toBe(200);
-    expect(reply.body).toContain('og:image" content="http://h:1/data/turfgiggle/logofundo.png"');
+    expect(reply.body).toContain(`og:image" content="${PUBLIC_ORIGIN}/data/turfgiggle/logofundo.png"`);
+  });
+
+  it.each(['127.0.0.1:8080', 'evil.example', 'evil.example:8080'])(
+    'names the public origin whatever Host the request sends (%s)',
+    async (host) => {
+      for (const [url, own] of [
+        ['/site/feed/1', `${PUBLIC_ORIGIN}/site/feed/1`],
+        ['/site/app', `${PUBLIC_ORIGIN}/site/app`],
+      ]) {
+        const reply = await app.inject({ url, headers: { host } });
+        expect(reply.body).toContain(`<meta property="og:url" content="${own}">`);
+        expect(reply.body).not.toContain('evil.example');
+      }
+    },
+  );
+
+  it('names the address it listens on when no public origin is set', async () => {
+    const own = await makeServer({ publicOrigin: undefined });
+    try {
+      const address = await own.app.listen({ port: 0, host: '127.0.0.1' });
+      const reply = await own.app.inject({ url: '/site/feed/1', headers: { host: 'evil.example' } });
+      expect(reply.body).toContain(`<meta property="og:url" content="${address}/site/feed/1">`);
+    } finally {
+      await own.cleanup();
+    }
   });
 });
 

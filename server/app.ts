@@ -6,6 +6,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
+import { isAppOrigin } from './appOrigins';
 import type { TokenVerifier } from './auth/TokenVerifier';
 import { catalogueIndex } from './catalogue/index';
 import { commentStore } from './db/comments';
@@ -14,12 +15,14 @@ import { type RegistrationStore, registrationStore } from './db/registrations';
 import type { Database } from './db/schema';
 import { logStops, RequestLog } from './log/serverLog';
 import { contentPaths } from './paths';
+import { publicOriginOf } from './publicOrigin';
 import { commentRoutes } from './routes/comments';
 import { answerErrors, sendError } from './routes/errors';
 import { refuseMalformedHost } from './routes/hostHeader';
 import { registrationRoutes } from './routes/registration';
 import { refuseUnsafePaths } from './routes/safePath';
 import { sitePages } from './routes/sitePages';
+import { securityHeaders } from './securityHeaders';
 import { DEFAULT_TIMEOUTS, defaultSettings, type ServerSettings, type Timeouts } from './settings';
 import { serverTimeouts } from './timeouts';
 
@@ -28,6 +31,8 @@ export interface ServerDeps {
   dataDir: string;
   registrations: RegistrationStore;
   settings: ServerSettings;
+  /** PUBLIC_ORIGIN, or the address the server listens on. */
+  publicOrigin: () => string;
 }
 
 export type ServerPlugin = (app: FastifyInstance, deps: ServerDeps) => Promise<void>;
@@ -43,6 +48,11 @@ export interface ServerOptions {
   /** Unset: nothing is logged. */
   logger?: FastifyBaseLogger;
   timeouts?: Timeouts;
+  publicOrigin?: string;
+  trustProxy?: boolean | string;
+  appOrigins?: string[];
+  serveSourceMaps?: boolean;
+  facebookSdkUrl?: string;
 }
 
 const MAX_API_URL = 8 * 1024;
@@ -57,7 +67,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = await openDatabase(paths.databaseFile, options.databaseUrl);
   const registrations = registrationStore(db);
   const catalogue = catalogueIndex(paths.catalogueFile);
-  const deps: ServerDeps = { db, dataDir, registrations, settings };
 
   const app = Fastify({
     ...(options.logger ? { loggerInstance: options.logger } : { logger: false }),
@@ -66,27 +75,38 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ...serverTimeouts(options.timeouts ?? DEFAULT_TIMEOUTS),
     // Inputs are checked as sent: a number is no token, a text no is_android.
     ajv: { customOptions: { coerceTypes: false } },
+    trustProxy: options.trustProxy ?? false,
   });
+  const publicOrigin = publicOriginOf(app, options.publicOrigin);
+  const deps: ServerDeps = { db, dataDir, registrations, settings, publicOrigin };
   app.addHook('onClose', async () => db.destroy());
   logStops(app);
   answerErrors(app);
   refuseMalformedHost(app);
   refuseUnsafePaths(app);
+  await securityHeaders(app, { graphRoot: settings.graphRoot, facebookSdkUrl: options.facebookSdkUrl });
   await app.register(compress);
-  await app.register(cors, { origin: true, methods: ['GET', 'HEAD', 'POST'] });
+  const allowed = isAppOrigin(publicOrigin, options.appOrigins ?? []);
+  await app.register(cors, {
+    origin: (origin, done) => done(null, allowed(origin)),
+    methods: ['GET', 'HEAD', 'POST'],
+  });
 
-  await app.register(fastifyStatic, { root: path.resolve(options.distDir), prefix: '/' });
+  // The build writes source maps beside its scripts; they stay private unless asked for.
+  const allowedPath = (file: string) => options.serveSourceMaps === true || !file.endsWith('.map');
+  await app.register(fastifyStatic, { root: path.resolve(options.distDir), prefix: '/', allowedPath });
   // The build names its assets by content hash: they never change, so they may be kept for good.
   await app.register(fastifyStatic, {
     root: path.join(path.resolve(options.distDir), 'assets'),
     prefix: '/assets/',
     decorateReply: false,
+    allowedPath,
     immutable: true,
     maxAge: '365d',
   });
   await app.register(fastifyStatic, { root: paths.dataDir, prefix: '/data/', decorateReply: false });
   await app.register(fastifyStatic, { root: paths.siteDir, prefix: '/site/', decorateReply: false });
-  await sitePages(app, catalogue);
+  await sitePages(app, catalogue, publicOrigin);
 
   await app.register(
     async (api) => {
@@ -100,6 +120,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         catalogue,
         verifier: options.verifier,
         settings,
+        publicOrigin,
       });
       await registrationRoutes(api, registrations);
     },

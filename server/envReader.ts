@@ -55,14 +55,14 @@ export class EnvReader {
     );
   }
 
-  /** Comma-separated, blanks dropped. */
-  list(name: string): string[] {
-    return this.read<string[]>(name, [], 'a list', (text) =>
-      text
-        .split(',')
-        .map((item) => item.trim())
-        .filter(Boolean),
-    );
+  /** A value with a parser of its own, which throws its own message for a bad one. */
+  checked<T>(name: string, fallback: T, parse: (text: string | undefined) => T): T {
+    try {
+      return parse(this.env[name]);
+    } catch (error) {
+      this.problem(error instanceof Error ? error.message : String(error));
+      return fallback;
+    }
   }
 
   problem(message: string): void {

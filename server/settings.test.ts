@@ -21,6 +21,12 @@ describe('settings from the environment', () => {
       skipAppBuild: false,
       emulator: { tokenTtl: 3600, sessionTtl: 604_800, appOrigins: [] },
       graphApp: undefined,
+      publicOrigin: undefined,
+      trustProxy: false,
+      appOrigins: [],
+      localModePublic: false,
+      serveSourceMaps: false,
+      facebookSdkUrl: undefined,
     });
   });
 
@@ -43,6 +49,12 @@ describe('settings from the environment', () => {
         GRAPH_APP_ORIGINS: 'http://127.0.0.1:5173, capacitor://localhost,',
         ...graph,
         GRAPH_APP_ID: '99',
+        PUBLIC_ORIGIN: 'https://Turfgiggle.example/',
+        TRUST_PROXY: '127.0.0.1, 10.0.0.0/8',
+        APP_ORIGINS: 'http://127.0.0.1:5173, ionic://localhost/',
+        LOCAL_MODE_PUBLIC: '1',
+        SERVE_SOURCE_MAPS: '1',
+        VITE_FACEBOOK_SDK_URL: 'https://sdk.example/en_US/sdk.js',
       }),
     ).toEqual({
       port: 0,
@@ -57,7 +69,12 @@ describe('settings from the environment', () => {
       emulator: {
         tokenTtl: 60,
         sessionTtl: 600,
-        appOrigins: ['http://127.0.0.1:5173', 'capacitor://localhost'],
+        appOrigins: [
+          'http://127.0.0.1:5173',
+          'capacitor://localhost',
+          'http://127.0.0.1:5173',
+          'ionic://localhost',
+        ],
       },
       graphApp: {
         debugUrl: graph.GRAPH_DEBUG_URL,
@@ -65,6 +82,12 @@ describe('settings from the environment', () => {
         appToken: graph.GRAPH_APP_TOKEN,
         appId: '99',
       },
+      publicOrigin: 'https://turfgiggle.example',
+      trustProxy: '127.0.0.1,10.0.0.0/8',
+      appOrigins: ['http://127.0.0.1:5173', 'ionic://localhost'],
+      localModePublic: true,
+      serveSourceMaps: true,
+      facebookSdkUrl: 'https://sdk.example/en_US/sdk.js',
     });
   });
 
@@ -84,6 +107,20 @@ describe('settings from the environment', () => {
     ['GRAPH_ROOT', '/graph'],
     ['DATABASE_URL', 'mysql://127.0.0.1/db'],
     ['SKIP_APP_BUILD', 'yes'],
+    ['PUBLIC_ORIGIN', 'turfgiggle.example'],
+    ['PUBLIC_ORIGIN', 'https://turfgiggle.example/app/'],
+    ['PUBLIC_ORIGIN', 'https://user@turfgiggle.example'],
+    ['PUBLIC_ORIGIN', 'ftp://turfgiggle.example'],
+    ['TRUST_PROXY', 'yes'],
+    ['TRUST_PROXY', '2'],
+    ['TRUST_PROXY', '10.0.0.0/8/1'],
+    ['APP_ORIGINS', 'null'],
+    ['APP_ORIGINS', '*'],
+    ['APP_ORIGINS', 'https://app.example/path'],
+    ['LOCAL_MODE_PUBLIC', 'yes'],
+    ['SERVE_SOURCE_MAPS', 'true'],
+    ['GRAPH_ROOT', 'graph'],
+    ['VITE_FACEBOOK_SDK_URL', 'sdk.js'],
   ])('refuses %s=%s, naming the setting and the value', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(`${name} must be`);
     expect(() => settingsFromEnv({ [name]: value })).toThrow(`"${value}"`);

@@ -1,10 +1,12 @@
 // Server settings: the whole environment is read and checked here once, at start, and the
 // parts handed on to whoever needs them.
-import type { FastifyRequest } from 'fastify';
+import { parseOriginList } from './appOrigins';
 import type { GraphAppSettings } from './auth/GraphVerifier';
 import type { EmulatorSettings } from './emulators';
 import { EnvReader } from './envReader';
 import { SITE_NAME } from './paths';
+import { parsePublicOrigin } from './publicOrigin';
+import { parseTrustProxy } from './trustProxy';
 
 export interface ServerSettings {
   siteName: string;
@@ -22,10 +24,8 @@ export const defaultSettings = (over: Partial<ServerSettings> = {}): ServerSetti
   ...over,
 });
 
-export const originOf = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
-
-export const graphRootFor = (settings: ServerSettings, request: FastifyRequest) =>
-  (settings.graphRoot ?? `${originOf(request)}/graph`).replace(/\/$/, '');
+export const graphRootFor = (settings: ServerSettings, publicOrigin: string) =>
+  (settings.graphRoot ?? `${publicOrigin}/graph`).replace(/\/$/, '');
 
 /** How long a client may take to send its request, its headers, and to idle between requests. */
 export interface Timeouts {
@@ -53,6 +53,12 @@ export interface EnvSettings {
   emulator: EmulatorSettings;
   /** Set (by GRAPH_APP_TOKEN) in production mode: sign-in tokens are checked with the social network. */
   graphApp?: GraphAppSettings;
+  publicOrigin?: string;
+  trustProxy: boolean | string;
+  appOrigins: string[];
+  localModePublic: boolean;
+  serveSourceMaps: boolean;
+  facebookSdkUrl?: string;
 }
 
 const seconds = (value: number) => value * 1000;
@@ -70,6 +76,7 @@ function graphApp(read: EnvReader): GraphAppSettings | undefined {
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv): EnvSettings {
   const read = new EnvReader(env);
+  const appOrigins = read.checked('APP_ORIGINS', [], (text) => parseOriginList('APP_ORIGINS', text));
   const settings: EnvSettings = {
     port: read.wholeNumber('PORT', 8080),
     host: read.text('HOST', '127.0.0.1'),
@@ -89,9 +96,20 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): EnvSettings {
     emulator: {
       tokenTtl: read.wholeNumber('GRAPH_TOKEN_TTL_SECONDS', 3600, 1),
       sessionTtl: read.wholeNumber('GRAPH_SESSION_TTL_SECONDS', 7 * 24 * 3600, 1),
-      appOrigins: read.list('GRAPH_APP_ORIGINS'),
+      appOrigins: [
+        ...read.checked('GRAPH_APP_ORIGINS', [], (text) => parseOriginList('GRAPH_APP_ORIGINS', text)),
+        ...appOrigins,
+      ],
     },
     graphApp: graphApp(read),
+    publicOrigin: read.checked('PUBLIC_ORIGIN', undefined, (text) =>
+      text ? parsePublicOrigin('PUBLIC_ORIGIN', text) : undefined,
+    ),
+    trustProxy: read.checked('TRUST_PROXY', false, parseTrustProxy),
+    appOrigins,
+    localModePublic: read.flag('LOCAL_MODE_PUBLIC'),
+    serveSourceMaps: read.flag('SERVE_SOURCE_MAPS'),
+    facebookSdkUrl: read.address('VITE_FACEBOOK_SDK_URL'),
   };
   if (settings.timeouts.headersMs > settings.timeouts.requestMs)
     read.problem('HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT_SECONDS');

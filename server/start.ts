@@ -8,6 +8,7 @@ import { GraphVerifier } from './auth/GraphVerifier';
 import { localEmulators } from './emulators';
 import { ensureAppBuilt } from './buildApp';
 import { ensureSample } from './content/sample';
+import { exposureProblem } from './exposure';
 import { createLogger } from './log/logger';
 import { type EnvSettings, settingsFromEnv } from './settings';
 
@@ -31,6 +32,8 @@ async function outsideServices(
 async function main() {
   const env = settingsFromEnv(process.env);
   const local = !env.graphApp;
+  const problem = exposureProblem(env, local);
+  if (problem) throw new Error(problem);
   const log = createLogger({ level: env.logLevel, pretty: local && process.stdout.isTTY });
   if (!env.skipAppBuild) ensureAppBuilt(root);
   const dataDir = path.resolve(env.dataDir);
@@ -46,10 +49,20 @@ async function main() {
     rateLimitMax: env.rateLimitMax,
     logger: log,
     timeouts: env.timeouts,
+    publicOrigin: env.publicOrigin,
+    trustProxy: env.trustProxy,
+    appOrigins: env.appOrigins,
+    serveSourceMaps: env.serveSourceMaps,
+    facebookSdkUrl: env.facebookSdkUrl,
   });
-  const address = await app.listen({ port: env.port, host: env.host });
+  await app.listen({ port: env.port, host: env.host });
+  const listening = app.listeningOrigin;
+  const origin = env.publicOrigin ?? listening;
   // For the person who ran `npm start`, whatever the log level.
-  if (local) console.log(`turfgiggle is ready: open ${address}/`);
+  if (local)
+    console.log(
+      `turfgiggle is ready: open ${origin}/${origin === listening ? '' : ` (listening on ${listening})`}`,
+    );
   const stop = () => void app.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

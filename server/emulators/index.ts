@@ -4,7 +4,6 @@ import type { TokenVerifier } from '../auth/TokenVerifier';
 import { identityPlugin } from './identity/plugin';
 import { IdentityStore } from './identity/store';
 import { emulatorVerifier } from './identity/verifier';
-import { OriginPolicy } from './origins';
 import { pushPlugin } from './push/plugin';
 
 export interface EmulatorSettings {
@@ -12,7 +11,7 @@ export interface EmulatorSettings {
   tokenTtl: number;
   /** Sign-in session lifetime in seconds (GRAPH_SESSION_TTL_SECONDS). */
   sessionTtl: number;
-  /** App origins besides this server's own that may open the dialogs (GRAPH_APP_ORIGINS, comma-separated). */
+  /** App origins besides this server's own that may open the dialogs (GRAPH_APP_ORIGINS and APP_ORIGINS). */
   appOrigins: string[];
 }
 
@@ -22,6 +21,6 @@ export async function localEmulators(
   const store = new IdentityStore({ tokenTtl: settings.tokenTtl, sessionTtl: settings.sessionTtl });
   return {
     verifier: emulatorVerifier(store),
-    plugins: [identityPlugin(store, new OriginPolicy(settings.appOrigins)), pushPlugin()],
+    plugins: [identityPlugin(store, settings.appOrigins), pushPlugin()],
   };
 }

@@ -168,21 +168,30 @@ describe('comment post', () => {
   });
 });
 
-describe('graph root from the request origin', () => {
-  it('expects the picture address under this server when no graph root is set', async () => {
-    const own = await makeServer({ graphRoot: undefined });
+describe('graph root from the public origin', () => {
+  const pictureUnder = (origin: string) => `${origin}/graph/1001/picture?width=320&height=320`;
+
+  it.each([
+    // Behind a TLS proxy the app names https addresses, while the proxy speaks http to the server.
+    [
+      'the public https origin, sent through a plain http proxy',
+      201,
+      'https://turfgiggle.example',
+      '127.0.0.1:8080',
+    ],
+    ['the public origin, whatever Host is sent', 201, 'https://turfgiggle.example', 'evil.example'],
+    ['the host the request names', 400, 'http://evil.example', 'evil.example'],
+    ['the public host over plain http', 400, 'http://turfgiggle.example', 'turfgiggle.example'],
+  ])('a picture under %s answers %i', async (_what, status, pictureOrigin, host) => {
+    const own = await makeServer({ graphRoot: undefined, publicOrigin: 'https://turfgiggle.example' });
     try {
-      const query = goodQuery({ fbpicture: 'http://127.0.0.1:8080/graph/1001/picture?width=320&height=320' });
-      const postAs = (host: string) =>
-        own.app.inject({
-          method: 'POST',
-          url: '/api/comment/',
-          query,
-          headers: { authorization: 'Bearer token-ana', host },
-        });
-      expect((await postAs('127.0.0.1:8080')).statusCode).toBe(201);
-      const foreign = await postAs('127.0.0.1:9999');
-      expect(foreign.statusCode).toBe(400);
+      const reply = await own.app.inject({
+        method: 'POST',
+        url: '/api/comment/',
+        query: goodQuery({ fbpicture: pictureUnder(pictureOrigin) }),
+        headers: { authorization: 'Bearer token-ana', host },
+      });
+      expect(reply.statusCode).toBe(status);
     } finally {
       await own.cleanup();
     }

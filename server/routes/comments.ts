@@ -13,6 +13,7 @@ interface Deps {
   catalogue: CatalogueIndex;
   verifier: TokenVerifier;
   settings: ServerSettings;
+  publicOrigin: () => string;
 }
 
 const NO_ITEM = 'no such item';
@@ -45,7 +46,7 @@ export async function commentRoutes(untyped: FastifyInstance, deps: Deps): Promi
     async (request, reply) => {
       const token = bearerToken(request.headers.authorization);
       if (!token) return sendError(reply, 401, 'sign in to comment');
-      const graphRoot = graphRootFor(deps.settings, request);
+      const graphRoot = graphRootFor(deps.settings, deps.publicOrigin());
       const check = checkComment(request.query, graphRoot);
       if (!check.ok) return sendError(reply, 400, check.message);
       const item = await deps.catalogue.find(request.query.imageid);

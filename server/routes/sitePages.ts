@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import type { CatalogueItem } from '../catalogue/file';
 import type { CatalogueIndex } from '../catalogue/index';
 import { SITE_NAME, thumbnailName } from '../paths';
-import { originOf } from '../settings';
 import { escapeHtml } from '../escape';
 import { page } from './html';
 
@@ -17,11 +16,15 @@ export function itemPicture(item: CatalogueItem): string {
   return item.thumbnail;
 }
 
-export async function sitePages(app: FastifyInstance, catalogue: CatalogueIndex): Promise<void> {
+export async function sitePages(
+  app: FastifyInstance,
+  catalogue: CatalogueIndex,
+  publicOrigin: () => string,
+): Promise<void> {
   app.get<{ Params: { id: string } }>('/site/feed/:id', async (request, reply) => {
     const item = await catalogue.find(request.params.id);
     if (!item) return reply.callNotFound();
-    const origin = originOf(request);
+    const origin = publicOrigin();
     const picture = new URL(itemPicture(item), origin + '/').href;
     const title = String(item.title ?? '');
     const html = page(
@@ -31,8 +34,8 @@ export async function sitePages(app: FastifyInstance, catalogue: CatalogueIndex)
     return reply.type('text/html; charset=utf-8').send(html);
   });
 
-  app.get('/site/app', async (request, reply) => {
-    const origin = originOf(request);
+  app.get('/site/app', async (_request, reply) => {
+    const origin = publicOrigin();
     const picture = `${origin}/data/${SITE_NAME}/logofundo.png`;
     const html = page(
       { title: 'turfgiggle', image: picture, url: `${origin}/site/app` },

@@ -10,6 +10,8 @@ import { writeCatalogue } from '../catalogue/file';
 import { contentPaths } from '../paths';
 
 export const GRAPH = 'http://127.0.0.1:9/graph';
+/** The address test servers are known by, whatever Host a request names. */
+export const PUBLIC_ORIGIN = 'http://127.0.0.1:8080';
 export const picture = (id: string) => `${GRAPH}/${id}/picture?width=320&height=320`;
 
 export const ITEMS: CatalogueItem[] = [
@@ -54,7 +56,11 @@ export async function makeDataDir(items: CatalogueItem[] = ITEMS): Promise<strin
   await fs.mkdir(dist);
   await fs.writeFile(path.join(dist, 'index.html'), '<!doctype html><title>app</title>' + ' '.repeat(2000));
   await fs.mkdir(path.join(dist, 'assets'), { recursive: true });
-  await fs.writeFile(path.join(dist, 'assets', 'index-Ab12Cd34.js'), 'console.log("app");');
+  await fs.writeFile(
+    path.join(dist, 'assets', 'index-Ab12Cd34.js'),
+    'console.log("app");\n//# sourceMappingURL=index-Ab12Cd34.js.map',
+  );
+  await fs.writeFile(path.join(dist, 'assets', 'index-Ab12Cd34.js.map'), '{"version":3,"sources":[]}');
   return dataDir;
 }
 
@@ -67,6 +73,7 @@ export async function makeServer(
     distDir: path.join(dataDir, 'dist'),
     verifier,
     graphRoot: GRAPH,
+    publicOrigin: PUBLIC_ORIGIN,
     rateLimitMax: 0,
     ...over,
   });

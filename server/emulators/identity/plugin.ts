@@ -1,6 +1,6 @@
 // The local identity emulator, mounted under /graph.
 import type { FastifyInstance } from 'fastify';
-import type { OriginPolicy } from '../origins';
+import { OriginPolicy } from '../origins';
 import type { IdentityContext } from './context';
 import { profileRoutes } from './profileRoutes';
 import { shareRoutes } from './shareRoutes';
@@ -9,8 +9,10 @@ import type { IdentityStore } from './store';
 
 export const GRAPH_MOUNT = '/graph';
 
-export function identityPlugin(store: IdentityStore, policy: OriginPolicy) {
-  return async (app: FastifyInstance): Promise<void> => {
+/** `appOrigins`: origins besides the server's own that may open the dialogs. */
+export function identityPlugin(store: IdentityStore, appOrigins: readonly string[]) {
+  return async (app: FastifyInstance, deps: { publicOrigin: () => string }): Promise<void> => {
+    const policy = new OriginPolicy(deps.publicOrigin, appOrigins);
     await app.register(
       async (graph) => {
         graph.addContentTypeParser(

@@ -15,7 +15,7 @@ export function shareRoutes(app: FastifyInstance, ctx: IdentityContext): void {
   ) => {
     app.get(path, async (request, reply) => {
       const origin = queryField(request, 'origin');
-      if (!ctx.policy.isAppOrigin(request, origin)) return sendPage(reply, refusalPage(UNKNOWN_APP), 400);
+      if (!ctx.policy.isAppOrigin(origin)) return sendPage(reply, refusalPage(UNKNOWN_APP), 400);
       return sendPage(
         reply,
         show(origin, (n) => queryField(request, n) ?? '', sessionUser(ctx, request)?.name),
@@ -25,7 +25,7 @@ export function shareRoutes(app: FastifyInstance, ctx: IdentityContext): void {
       if (!ctx.policy.isSameOrigin(request))
         return sendPage(reply, refusalPage('This form was not sent from this page.'), 403);
       const origin = formField(request.body, 'origin');
-      if (!ctx.policy.isAppOrigin(request, origin)) return sendPage(reply, refusalPage(UNKNOWN_APP), 400);
+      if (!ctx.policy.isAppOrigin(origin)) return sendPage(reply, refusalPage(UNKNOWN_APP), 400);
       return sendPage(
         reply,
         answerPage(origin, answer(formField(request.body, 'action'), sessionUser(ctx, request)?.id)),

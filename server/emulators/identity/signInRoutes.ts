@@ -1,6 +1,5 @@
 // The sign-in dialog, the remembered session behind the status question, and sign-out.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ownOrigin } from '../origins';
 import { sessionCookie } from './cookies';
 import { answerPage, refusalPage, signInPage, type SignInForm } from './dialogs';
 import { formField, queryField, sendPage, sessionId, sessionUser, type IdentityContext } from './context';
@@ -36,7 +35,7 @@ export function signInRoutes(app: FastifyInstance, ctx: IdentityContext): void {
 
   app.get('/dialog/oauth', async (request, reply) => {
     const origin = queryField(request, 'origin');
-    if (!ctx.policy.isAppOrigin(request, origin))
+    if (!ctx.policy.isAppOrigin(origin))
       return refuse(reply, 400, 'This window was not opened by a known app.');
     return sendPage(reply, signInPage({ origin, scope: parseScope(queryField(request, 'scope')) }));
   });
@@ -45,7 +44,7 @@ export function signInRoutes(app: FastifyInstance, ctx: IdentityContext): void {
     if (!ctx.policy.isSameOrigin(request))
       return refuse(reply, 403, 'This form was not sent from this page.');
     const origin = formField(request.body, 'origin');
-    if (!ctx.policy.isAppOrigin(request, origin))
+    if (!ctx.policy.isAppOrigin(origin))
       return refuse(reply, 400, 'This window was not opened by a known app.');
     if (formField(request.body, 'action') !== 'allow') {
       return sendPage(reply, answerPage(origin, { errorMessage: 'User cancelled login' }));
@@ -72,7 +71,7 @@ export function signInRoutes(app: FastifyInstance, ctx: IdentityContext): void {
   /** Lets a listed app origin other than this server read the answers that need the cookie. */
   const allowCaller = (request: FastifyRequest, reply: FastifyReply) => {
     const origin = request.headers.origin;
-    if (origin && origin !== ownOrigin(request) && ctx.policy.isTrustedCaller(request)) {
+    if (origin && !ctx.policy.isOwnOrigin(origin) && ctx.policy.isTrustedCaller(request)) {
       reply.header('access-control-allow-origin', origin).header('access-control-allow-credentials', 'true');
     }
     reply.header('vary', 'Origin').header('cache-control', 'no-store');

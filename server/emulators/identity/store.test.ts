@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { IdentityStore, userIdFor } from './store';
+import { mapStepsOf } from '../../testing/mapSteps';
+import { IdentityStore, TOKENS_PER_USER, userIdFor } from './store';
 
 function storeAt(start = 0) {
   const clock = { now: start };
@@ -54,5 +55,32 @@ describe('IdentityStore', () => {
   it('keeps no email member for a person without an address', () => {
     const { store } = storeAt();
     expect(store.signUp('Sam Keeper')).toEqual({ id: userIdFor('Sam Keeper'), name: 'Sam Keeper' });
+  });
+
+  it.each([
+    ['token', 60_000, (store: IdentityStore, id: string) => store.issueToken(id)],
+    ['session', 600_000, (store: IdentityStore, id: string) => store.openSession(id)],
+  ] as const)(
+    'makes a %s in steps that do not grow with the live ones, and drops the expired',
+    (_kind, lifetime, grant) => {
+      const { store, clock } = storeAt();
+      const people = Array.from({ length: 1000 }, (_, i) => store.signUp(`Fan ${i}`).id);
+      for (const id of people) grant(store, id);
+      expect(mapStepsOf(() => grant(store, people[0]))).toBeLessThan(5);
+      clock.now += lifetime;
+      expect(mapStepsOf(() => grant(store, people[0]))).toBeGreaterThan(1000);
+      expect(mapStepsOf(() => grant(store, people[0]))).toBeLessThan(5);
+    },
+  );
+
+  it('lets a person hold a bounded number of live tokens, retiring the oldest first', () => {
+    const { store } = storeAt();
+    const ana = store.signUp('Ana', 'ana@example.com');
+    const tom = store.signUp('Tom', 'tom@example.com');
+    const toms = store.issueToken(tom.id);
+    const anas = Array.from({ length: TOKENS_PER_USER + 1 }, () => store.issueToken(ana.id));
+    expect(store.tokenUser(anas[0])).toBeUndefined();
+    expect(anas.slice(1).every((token) => store.tokenUser(token)?.id === ana.id)).toBe(true);
+    expect(store.tokenUser(toms)?.id).toBe(tom.id);
   });
 });

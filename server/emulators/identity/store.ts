@@ -20,6 +20,12 @@ interface Grant {
   expiresAt: number;
 }
 
+/**
+ * Live tokens one person holds at most: the sign-in status mints one per call, and without a
+ * bound a page asking often would fill the table. The app takes a fresh one for each use.
+ */
+export const TOKENS_PER_USER = 50;
+
 const digest = (secret: string) => createHash('sha256').update(secret).digest('base64url');
 const newSecret = () => randomBytes(32).toString('base64url');
 
@@ -33,6 +39,8 @@ export class IdentityStore {
   private readonly users = new Map<string, EmulatedUser>();
   private readonly tokens = new Map<string, Grant>();
   private readonly sessions = new Map<string, Grant>();
+  /** Each person's token digests, oldest first. */
+  private readonly held = new Map<string, string[]>();
 
   constructor(
     private readonly times: IdentityTimes,
@@ -50,7 +58,12 @@ export class IdentityStore {
   }
 
   issueToken(userId: string): string {
-    return this.grant(this.tokens, userId, this.times.tokenTtl);
+    const { secret, key } = this.grant(this.tokens, userId, this.times.tokenTtl);
+    const held = this.held.get(userId) ?? [];
+    held.push(key);
+    if (held.length > TOKENS_PER_USER) this.tokens.delete(held.shift()!);
+    this.held.set(userId, held);
+    return secret;
   }
 
   /** The user a live token was issued to, or undefined for an unknown or expired token. */
@@ -59,7 +72,7 @@ export class IdentityStore {
   }
 
   openSession(userId: string): string {
-    return this.grant(this.sessions, userId, this.times.sessionTtl);
+    return this.grant(this.sessions, userId, this.times.sessionTtl).secret;
   }
 
   sessionUser(sessionId: string): EmulatedUser | undefined {
@@ -74,11 +87,12 @@ export class IdentityStore {
     return this.times.sessionTtl;
   }
 
-  private grant(table: Map<string, Grant>, userId: string, ttl: number): string {
+  private grant(table: Map<string, Grant>, userId: string, ttl: number): { secret: string; key: string } {
     this.prune(table);
     const secret = newSecret();
-    table.set(digest(secret), { userId, expiresAt: this.now() + ttl * 1000 });
-    return secret;
+    const key = digest(secret);
+    table.set(key, { userId, expiresAt: this.now() + ttl * 1000 });
+    return { secret, key };
   }
 
   private lookup(table: Map<string, Grant>, secret: string): EmulatedUser | undefined {
@@ -87,8 +101,15 @@ export class IdentityStore {
     return this.users.get(grant.userId);
   }
 
+  /**
+   * A table's grants all live equally long, so its insertion order is expiry order: dropping
+   * from the front until a live grant costs nothing per grant, however many are live.
+   */
   private prune(table: Map<string, Grant>): void {
     const now = this.now();
-    for (const [key, grant] of table) if (grant.expiresAt <= now) table.delete(key);
+    for (const [key, grant] of table) {
+      if (grant.expiresAt > now) return;
+      table.delete(key);
+    }
   }
 }

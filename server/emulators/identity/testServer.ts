@@ -1,6 +1,5 @@
 // Test helpers: the identity emulator on a bare Fastify instance with a hand-driven clock.
 import Fastify, { type FastifyServerOptions } from 'fastify';
-import { OriginPolicy } from '../origins';
 import { identityPlugin } from './plugin';
 import { IdentityStore } from './store';
 
@@ -11,7 +10,7 @@ export async function identityServer(options: FastifyServerOptions = {}, extraOr
   const clock = { now: 1_700_000_000_000 };
   const store = new IdentityStore({ tokenTtl: 3600, sessionTtl: 86_400 }, () => clock.now);
   const app = Fastify(options);
-  await identityPlugin(store, new OriginPolicy(extraOrigins))(app);
+  await identityPlugin(store, extraOrigins)(app, { publicOrigin: () => APP_ORIGIN });
   await app.ready();
   return { app, store, clock };
 }
