@@ -1,4 +1,4 @@
-import { test, expect, openApp, skipToMain, storedKeys } from './support/app';
+import { test, expect, openApp, reloadApp, skipToMain, storedKeys } from './support/app';
 import { bridgesScript, pressBack } from './support/bridges';
 import { pauseClock } from './support/scripted';
 
@@ -57,6 +57,20 @@ test.describe('walk from launch to the main list', () => {
     expect((await storedKeys(page)).authenticationPreference).toBeNull();
   });
 
+  test('a host that reports itself offline changes nothing: the connection is the injected bridge', async ({
+    page,
+    server,
+  }) => {
+    // As on a machine whose only interface is the loopback one.
+    await page.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }),
+    );
+    await openApp(page, server);
+    await page.clock.runFor(1600);
+    await page.getByText('Skip login').click();
+    await expect(page.getByText('Loading services...')).toBeVisible();
+  });
+
   test('skip counts the loading bar up by 2 every 100 ms, then shows the main list without a back entry', async ({
     page,
     server,
@@ -81,7 +95,7 @@ test.describe('walk from launch to the main list', () => {
     expect(app.logs).toContain('SERVICE DONE');
     // No preference was written, so the next start shows the sign-in screen again.
     expect((await storedKeys(page)).authenticationPreference).toBeNull();
-    await page.reload();
+    await reloadApp(page);
     await page.clock.runFor(1600);
     await expect(page).toHaveURL(/#\/login$/);
   });
