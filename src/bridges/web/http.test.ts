@@ -15,7 +15,7 @@ describe('createHttpClient decoding', () => {
     ['object text as plain', '{"x":"y"}', 'text/html', { x: 'y' }],
     ['plain text', 'comment saved', 'text/plain', 'comment saved'],
     ['text with one bracket only', '[not closed', 'text/plain', '[not closed'],
-    ['empty body', '', 'application/json', ''],
+    ['empty plain body', '', 'text/plain', ''],
   ])('%s', async (_name, body, type, expected) => {
     const http = createHttpClient(reply(body, 200, type));
     await expect(http.get('http://127.0.0.1/x')).resolves.toEqual({ status: 200, data: expected });
@@ -24,6 +24,8 @@ describe('createHttpClient decoding', () => {
   it.each([
     ['invalid JSON in brackets', '{oops}', 'text/plain'],
     ['invalid JSON with JSON type', 'nope', 'application/json'],
+    ['empty body with JSON type', '', 'application/json'],
+    ['blank body with JSON type', ' \n\t', 'application/json; charset=utf-8'],
   ])('%s is a failed request', async (_name, body, type) => {
     const http = createHttpClient(reply(body, 200, type));
     await expect(http.get('http://127.0.0.1/x')).rejects.toEqual({ status: 200, data: null });

@@ -8,8 +8,8 @@ const looksLikeJson = (text: string) => {
 const isJsonType = (type: string | null) => !!type && /^application\/([\w.+-]+\+)?json\b/i.test(type);
 
 // Servers often label JSON as text/plain, so the body's shape counts as much as its type.
+// A body marked JSON is parsed even when blank: an empty reply is no JSON value.
 function decode(text: string, type: string | null): unknown {
-  if (!text.trim()) return text;
   return isJsonType(type) || looksLikeJson(text) ? JSON.parse(text) : text;
 }
 
