@@ -15,7 +15,8 @@ import {
   svgPicture,
   tiles,
 } from './support/screens';
-import { pauseClock } from './support/scripted';
+import { exitToasts, pauseClock } from './support/scripted';
+import { bridgesScript, pressBack } from './support/bridges';
 
 const titlesOf = (page: import('@playwright/test').Page) => tiles(page).locator('.anlbl').allTextContents();
 
@@ -89,6 +90,27 @@ test.describe('catalogue load of the shell', () => {
       expect(count(app.logs, 'SERVICE DONE')).toBe(1);
     });
   }
+
+  test('a load that never answers fails after 20 s: overlay gone, toast, its own line, and Back works again', async ({
+    page,
+    server,
+  }) => {
+    await holdCatalogue(page);
+    const app = await openApp(page, server, { bridges: bridgesScript() });
+    await skipToMain(app);
+    await expect(overlay(page)).toBeVisible();
+    await pauseClock(page);
+    await page.clock.runFor(19000);
+    await expect(overlay(page)).toBeVisible();
+    await page.clock.runFor(1100);
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toContainText(CONNECTION_ERROR);
+    expect(app.logs).toContain(
+      `request timed out after 20000 ms: GET ${server.url}/data/turfgiggle/data.json`,
+    );
+    await pressBack(page);
+    await expect(exitToasts(page)).toHaveCount(1);
+  });
 
   test('overlapping loads answered out of order: the first success to arrive is kept', async ({ page }) => {
     const server = await startServer({ catalogue: pictureItems(12, (n) => ({ title: `Served ${n}` })) });

@@ -12,6 +12,8 @@ export interface Settings {
   push_sender_id: string;
   push_service_url: string;
   analytics_tracking_id: string;
+  /** How long any request may go unanswered before it counts as failed. */
+  request_timeout_ms: number;
   adbannerid: { android: string; ios: string };
   adinterstitialid: { android: string; ios: string };
 }
@@ -19,6 +21,13 @@ export interface Settings {
 type Env = Record<string, string | undefined>;
 
 const withSlash = (url: string) => (url.endsWith('/') ? url : url + '/');
+
+const DEFAULT_REQUEST_TIMEOUT_MS = 20000;
+
+function positiveMs(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value && Number.isInteger(n) && n > 0 ? n : fallback;
+}
 
 export function makeSettings(env: Env, origin: string): Settings {
   const server_root = withSlash(env.VITE_SERVER_ROOT || origin + '/');
@@ -34,6 +43,7 @@ export function makeSettings(env: Env, origin: string): Settings {
     push_sender_id: env.VITE_PUSH_SENDER_ID || '',
     push_service_url: env.VITE_PUSH_SERVICE_URL || server_root + 'push/',
     analytics_tracking_id: env.VITE_ANALYTICS_TRACKING_ID || '',
+    request_timeout_ms: positiveMs(env.VITE_REQUEST_TIMEOUT_MS, DEFAULT_REQUEST_TIMEOUT_MS),
     adbannerid: { android: env.VITE_ADBANNER_ANDROID || '', ios: env.VITE_ADBANNER_IOS || '' },
     adinterstitialid: {
       android: env.VITE_ADINTERSTITIAL_ANDROID || '',

@@ -11,6 +11,7 @@ import { settings } from './config';
 import type { AppDeps } from './deps';
 import { appStates } from './states';
 import { createFacebookSignIn } from './facebookSignIn';
+import { createAccessToken } from './accessToken';
 import { showAds } from './ads';
 import { platformReady } from './platformReady';
 import { createMasonryScript } from './masonry/masonryScript';
@@ -33,11 +34,7 @@ export async function starter(root: HTMLElement): Promise<Framework> {
     http,
     log,
     settings,
-    // Asked at the moment of posting; the token is never kept.
-    accessToken: async () => {
-      const status = await bridges.facebook?.getLoginStatus().catch(() => null);
-      return status?.authResponse?.accessToken ?? null;
-    },
+    accessToken: createAccessToken({ facebook: bridges.facebook, timers, log }),
   });
   const requests = new RequestsService({ http, log, settings });
 
