@@ -117,6 +117,33 @@ test.describe('walk from launch to the main list', () => {
     await expect(page.locator('.bar-back')).toBeVisible();
   });
 
+  test('Back on the loading screen and Skip again: only the newer bar leads on, and nothing pulls the user back later', async ({
+    page,
+    server,
+  }) => {
+    const app = await openApp(page, server, { bridges: bridgesScript() });
+    await page.clock.runFor(1600);
+    await expect(page.getByText('Skip login')).toBeVisible();
+    await pauseClock(page);
+    await page.getByText('Skip login').click();
+    await page.clock.runFor(1000);
+    await pressBack(page);
+    await page.clock.runFor(500);
+    await expect(page).toHaveURL(/#\/login$/);
+    await page.getByText('Skip login').click();
+    await page.clock.runFor(4900);
+    await expect(page).toHaveURL(/#\/load$/);
+    await page.clock.runFor(200);
+    await expect(page).toHaveURL(/#\/app\/main$/);
+    await expect(page.locator('a.imgitem').first()).toBeVisible();
+    await page.locator('a.imgitem').first().click();
+    await page.clock.runFor(600);
+    await expect(page).toHaveURL(/#\/app\/main\/all\/[^/]+$/);
+    await page.clock.runFor(10000);
+    await expect(page).toHaveURL(/#\/app\/main\/all\/[^/]+$/);
+    expect(app.logs.filter((line) => line === 'SERVICE DONE')).toHaveLength(1);
+  });
+
   test('a route that matches no state shows the start screen', async ({ page, server }) => {
     await openApp(page, server, { clock: 'paused' });
     await page.clock.runFor(2200);

@@ -12,6 +12,7 @@ import type { AppDeps } from './deps';
 import { appStates } from './states';
 import { createFacebookSignIn } from './facebookSignIn';
 import { createAccessToken } from './accessToken';
+import { ProgressLead } from './progressLead';
 import { showAds } from './ads';
 import { platformReady } from './platformReady';
 import { createMasonryScript } from './masonry/masonryScript';
@@ -54,6 +55,7 @@ export async function starter(root: HTMLElement): Promise<Framework> {
     data,
     comments,
     users,
+    progressLead: new ProgressLead(),
   } as AppDeps;
   deps.facebookSignIn = createFacebookSignIn(deps);
   deps.showAds = () => showAds(bridges.ads, log);
