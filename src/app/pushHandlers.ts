@@ -19,7 +19,7 @@ const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** Start-up step: initialise push and attach its three handlers. */
 export function initPush({ push, store, log, fw, settings, requests }: PushDeps): void {
-  // Read afresh at each event; once signed out, the last user's address is no longer reported.
+  // The record is read afresh at each event, so the e-mail of whoever signed in last is sent.
   const users = new UserService({ store });
   if (!push) {
     log.log('Push Unavailable');
@@ -40,8 +40,7 @@ export function initPush({ push, store, log, fw, settings, requests }: PushDeps)
     const previous = store.getItem(TOKEN_KEY);
     if (previous === null) log.log('no device token is stored, new or app update');
     else if (previous !== registrationId) log.log('device tokens different, app updated');
-    const email = users.isFbLogin() ? textOf(users.getUser().email) : '';
-    void requests.register(registrationId, settings.app_name, email);
+    void requests.register(registrationId, settings.app_name, textOf(users.getUser().email));
     store.setItem(TOKEN_KEY, registrationId);
   });
 
