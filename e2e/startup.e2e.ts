@@ -144,18 +144,27 @@ test.describe('walk from launch to the main list', () => {
     expect(app.logs.filter((line) => line === 'SERVICE DONE')).toHaveLength(1);
   });
 
-  test('a route that matches no state shows the start screen', async ({ page, server }) => {
-    await openApp(page, server, { clock: 'paused' });
-    await page.clock.runFor(2200);
-    await expect(page.getByText('Skip login')).toBeVisible();
-    await page.evaluate(() => (location.hash = '#/nowhere/at/all'));
-    await expect
-      .poll(async () => {
-        await page.clock.runFor(100);
-        return new URL(page.url()).hash;
-      })
-      .toBe('#/pre');
-  });
+  for (const [where, wait] of [
+    ['on the sign-in screen', 2200],
+    ['while the start screen shows', 500],
+  ] as const) {
+    test(`a route that matches no state, typed ${where}, shows the start screen at "/pre"`, async ({
+      page,
+      server,
+    }) => {
+      await openApp(page, server, { clock: 'paused' });
+      await page.clock.runFor(wait);
+      await expect(page.locator('.tg-screen[data-state="pre"]')).toHaveCount(wait > 1500 ? 0 : 1);
+      await page.evaluate(() => (location.hash = '#/nowhere/at/all'));
+      await expect
+        .poll(async () => {
+          await page.clock.runFor(100);
+          return new URL(page.url()).hash;
+        })
+        .toBe('#/pre');
+      await expect(page.locator('.tg-screen[data-state="pre"]')).toHaveCount(1);
+    });
+  }
 });
 
 test.describe('text catalogue follows the device language', () => {
