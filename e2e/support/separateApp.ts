@@ -26,10 +26,15 @@ function buildApp(outDir: string, serverRoot: string): Promise<void> {
       {
         cwd: root,
         env: { ...process.env, VITE_SERVER_ROOT: serverRoot },
-        stdio: ['ignore', 'ignore', 'inherit'],
+        stdio: ['ignore', 'ignore', 'pipe'],
       },
     );
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`app build exited ${code}`))));
+    // The build's warnings are the same as those of the main build; they matter only when it fails.
+    let said = '';
+    child.stderr!.on('data', (chunk: Buffer) => (said += chunk.toString()));
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`app build exited ${code}: ${said}`)),
+    );
   });
 }
 
