@@ -43,7 +43,7 @@ export async function startSeparateApp(): Promise<SeparateApp> {
   // The pages' origin must be known before the content server starts, which lists it as an app origin.
   const pages = Fastify();
   await pages.register(fastifyStatic, { root: outDir });
-  const appUrl = (await pages.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1');
+  const appUrl = await pages.listen({ port: 0, host: '127.0.0.1' });
   const server = await startServer({ env: { APP_ORIGINS: appUrl } });
   try {
     await buildApp(outDir, server.url + '/');
