@@ -1,6 +1,7 @@
 import type { HttpClient, KeyValueStore, Logger } from '../bridges/types';
 import type { Settings } from '../app/config';
 import { exchange } from './http';
+import { addressResolver } from './addresses';
 import { Failed, NoItems, idMatch, isItem, isRecord, type ContentItem, type ListOutcome } from './models';
 
 const FAVOURITES_KEY = 'favourites';
@@ -13,16 +14,10 @@ export function basename(text: string, separator = '/'): string {
 
 const ADDRESSES = ['image', 'thumbnail'] as const;
 
-// Stored addresses may be relative to the server; the page may come from elsewhere (the native shell).
-function resolveAddresses(item: ContentItem, base: string): ContentItem {
+function resolveAddresses(item: ContentItem, resolve: (address: string) => string): ContentItem {
   for (const field of ADDRESSES) {
     const value = item[field];
-    if (typeof value !== 'string' || value === '') continue;
-    try {
-      item[field] = new URL(value, base).href;
-    } catch {
-      // not an address at all: left as the file gives it
-    }
+    if (typeof value === 'string') item[field] = resolve(value);
   }
   return item;
 }
@@ -98,9 +93,10 @@ export class DataService {
     const body = outcome.reply.data;
     // No array (null, an object, a portal's page served with 200) is no catalogue: a later entry tries again.
     if (!Array.isArray(body)) return { ok: false, status: outcome.reply.status };
+    const resolve = addressResolver(url);
     return {
       ok: true,
-      items: body.filter(isRecord).map((item) => resolveAddresses(item as ContentItem, url)),
+      items: body.filter(isRecord).map((item) => resolveAddresses(item as ContentItem, resolve)),
     };
   }
 
