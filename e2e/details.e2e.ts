@@ -1,4 +1,12 @@
-import { test as base, expect, openApp, skipToMain, storedKeys, type AppPage } from './support/app';
+import {
+  test as base,
+  expect,
+  openApp,
+  reloadApp,
+  skipToMain,
+  storedKeys,
+  type AppPage,
+} from './support/app';
 import { bridgesScript, pressBack } from './support/bridges';
 import { startServer, type RunningServer } from './support/server';
 import {
@@ -8,6 +16,7 @@ import {
   facebookBridges,
   openTile,
   readCatalogue,
+  shownCatalogue,
   signedInStorage,
   startSignedIn,
   swipe,
@@ -55,7 +64,7 @@ test.describe('opening a tile and swiping through its neighbours', () => {
       page,
       server,
     }) => {
-      const kind = ofKind(await readCatalogue(server), cat);
+      const kind = ofKind(await shownCatalogue(server), cat);
       const app = await openApp(page, server, { bridges: bridgesScript() });
       await openList(app, menu);
       await expect(tiles(page).nth(1).locator('.anlbl')).toHaveText(kind[1].title);
@@ -80,7 +89,7 @@ test.describe('opening a tile and swiping through its neighbours', () => {
     page,
     server,
   }) => {
-    const catalogue = await readCatalogue(server);
+    const catalogue = await shownCatalogue(server);
     const fetches = commentFetches(page);
     const app = await openApp(page, server, { bridges: bridgesScript() });
     await openList(app, null);
@@ -124,7 +133,7 @@ test.describe('swipes that find no neighbour do nothing', () => {
 
   for (const { cat, menu, pick, way } of edges) {
     test(`${pick} of ${cat}, swiped ${way}`, async ({ page, small }) => {
-      const kind = ofKind(await readCatalogue(small), cat);
+      const kind = ofKind(await shownCatalogue(small), cat);
       const index = pick === 'first' ? 0 : kind.length - 1;
       const fetches = commentFetches(page);
       const app = await openApp(page, small, { bridges: bridgesScript() });
@@ -142,7 +151,7 @@ test.describe('swipes that find no neighbour do nothing', () => {
   }
 
   test('opened from the favourites list, neither way moves', async ({ page, small }) => {
-    const catalogue = await readCatalogue(small);
+    const catalogue = await shownCatalogue(small);
     const kept = catalogue.slice(2, 5);
     const app = await openApp(page, small, {
       bridges: bridgesScript(),
@@ -166,7 +175,7 @@ test('the favourite button follows the store at once, and the list finds it afte
   page,
   small,
 }) => {
-  const catalogue = await readCatalogue(small);
+  const catalogue = await shownCatalogue(small);
   const app = await openApp(page, small, { bridges: bridgesScript() });
   const heart = () => details(page).locator('.favourite-button ion-icon');
   const stored = async () => JSON.parse((await storedKeys(page)).favourites ?? 'null');
@@ -185,7 +194,7 @@ test('the favourite button follows the store at once, and the list finds it afte
   expect(records.map((r: Item) => r.id)).toEqual(chosen.map((item) => item.id));
   chosen.forEach((item, n) => expect(records[n]).toMatchObject(item));
 
-  await page.reload();
+  await reloadApp(page);
   await openList(app, 'FAVOURITES');
   await expect(tiles(page).locator('.anlbl')).toHaveText(chosen.map((item) => item.title));
 

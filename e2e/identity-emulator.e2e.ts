@@ -1,6 +1,6 @@
 // Nothing injected: the web build's own Facebook bridge against the content server's identity emulator.
 import type { Page, Request } from '@playwright/test';
-import { test, expect, openApp, storedKeys, type AppPage } from './support/app';
+import { test, expect, openApp, reloadApp, storedKeys, type AppPage } from './support/app';
 import { expectNoTokenOutside } from './support/facebook';
 
 const PERSON = { name: 'Rita Quaresma', email: 'rita.quaresma@example.test' };
@@ -78,7 +78,7 @@ test('sign in through the emulator, invite, come back signed in after a reload, 
   // A new start: the emulator's session answers "connected", so the sign-in screen is skipped.
   const popups: Page[] = [];
   page.context().on('page', (p) => popups.push(p));
-  await page.reload();
+  await reloadApp(page);
   await page.clock.runFor(1600);
   await expect(page).toHaveURL(/#\/load$/);
   await expect(page.locator('.fb-button')).toHaveCount(0);

@@ -38,6 +38,16 @@ const placed = (page: Page): Promise<Placed[]> =>
 
 const columns = (tilesPlaced: Placed[]) => tilesPlaced.map((t) => (t.right ? 'right' : 'left'));
 
+/** Each place where a tile does not start where the one above it in its column ended. */
+const gaps = (tilesPlaced: Placed[]) =>
+  [false, true].flatMap((side) => {
+    const column = tilesPlaced.filter((t) => t.right === side);
+    return column
+      .slice(1)
+      .map((tile, i) => tile.top - column[i].bottom)
+      .filter((gap) => Math.abs(gap) >= 0.5);
+  });
+
 async function mainList(page: Page, server: RunningServer, shown: number) {
   const app = await openApp(page, server);
   await skipToMain(app);
@@ -64,14 +74,11 @@ test('the sample catalogue stands in two balanced columns, each right tile in th
       else expect(tile.rightEdge).toBeLessThanOrEqual(width / 2);
     }
     // Within a column each tile starts where the one before ended: no gaps, no overlaps.
-    const heights: number[] = [];
-    for (const side of [false, true]) {
+    expect(gaps(all)).toEqual([]);
+    const heights = [false, true].map((side) => {
       const column = all.filter((t) => t.right === side);
-      for (let i = 1; i < column.length; i++) {
-        expect(Math.abs(column[i].top - column[i - 1].bottom)).toBeLessThan(0.5);
-      }
-      heights.push(column.at(-1)!.bottom - column[0].top);
-    }
+      return column.at(-1)!.bottom - column[0].top;
+    });
     const tallest = Math.max(...all.map((t) => t.bottom - t.top));
     expect(Math.abs(heights[0] - heights[1])).toBeLessThanOrEqual(tallest);
   }
@@ -197,3 +204,49 @@ test.describe('a picture that loads late is measured once it has loaded', () => 
     });
   }
 });
+
+// The tap comes before the pass has looked at the page, or while it waits for the pictures.
+for (const [when, before] of [
+  ['at once', 0],
+  ['after 100 ms', 100],
+] as const) {
+  test(`a list left ${when} while its pictures load is laid out when it is shown again: no gaps, no overlaps`, async ({
+    page,
+    server,
+  }) => {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/(data\/turfgiggle\/media|site\/assets)\//, async (route) => {
+      await released;
+      await route.continue();
+    });
+    const app = await openApp(page, server);
+    await skipToMain(app);
+    // From here the pass cannot stop waiting for the held pictures on its own.
+    await pauseClock(page);
+    await page.clock.runFor(before);
+    await tiles(page).first().click();
+    await page.clock.runFor(600);
+    await expect(page).toHaveURL(/#\/app\/main\/all\/[^/]+$/);
+    release();
+    const hiddenList = page.locator('.tg-screen[data-state="app.main"] a.imgitem img');
+    await expect
+      .poll(() =>
+        hiddenList.evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((img) => img.naturalWidth > 0)),
+      )
+      .toBe(true);
+    await page.clock.runFor(2100);
+
+    await page.locator('.details-back').filter({ visible: true }).click();
+    await page.clock.runFor(600);
+    await expect(page).toHaveURL(/#\/app\/main$/);
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        const all = await placed(page);
+        return all.every((t) => t.orientation !== null) && gaps(all).length === 0;
+      })
+      .toBe(true);
+    expect((await placed(page)).filter((t) => t.right).length).toBeGreaterThan(2);
+  });
+}

@@ -296,9 +296,8 @@ test('the test grid, reached only by its address, shows the pictures in full, te
   await page.evaluate(() => (location.hash = '#/app/test'));
   await page.clock.runFor(600);
   await expect(tiles(page)).toHaveCount(10);
-  const catalogue = (await (
-    await page.request.get(server.url + '/data/turfgiggle/data.json')
-  ).json()) as Array<{
+  const catalogueUrl = server.url + '/data/turfgiggle/data.json';
+  const catalogue = (await (await page.request.get(catalogueUrl)).json()) as Array<{
     image: string;
     category: string;
   }>;
@@ -306,7 +305,9 @@ test('the test grid, reached only by its address, shows the pictures in full, te
   const shown = await tiles(page).evaluateAll((els) =>
     els.map((el) => ({ href: el.getAttribute('href'), src: el.querySelector('img')!.getAttribute('src') })),
   );
-  expect(shown).toEqual(pictures.map((item) => ({ href: null, src: item.image })));
+  expect(shown).toEqual(
+    pictures.map((item) => ({ href: null, src: new URL(item.image, catalogueUrl).href })),
+  );
   await tiles(page).first().click();
   await page.clock.runFor(600);
   await expect(page).toHaveURL(/#\/app\/test$/);

@@ -164,3 +164,25 @@ test('without analytics: "Google Analytics Unavailable", and the Back policy is 
   await pressBack(page);
   await expect.poll(() => count(page, 'exitApp')).toBe(1);
 });
+
+test('an ad bridge that throws while the ads are prepared leaves push, analytics and the Back policy in place', async ({
+  page,
+  server,
+}) => {
+  const throwing = `ads: {
+    createBanner: () => { throw new Error('no ad view'); },
+    prepareInterstitial: (o) => record('prepareInterstitial', o),
+    showInterstitial: () => record('showInterstitial'),
+    showBanner: (p) => record('showBanner', p),
+  },`;
+  const app = await openApp(page, server, {
+    bridges: bridgesScript([throwing, capturedPush, analytics].join('\n')),
+  });
+  await expect.poll(() => count(page, 'trackView')).toBe(1);
+  expect(await count(page, 'push.init')).toBe(1);
+  expect(app.logs).toContain('platform ready: ads failed no ad view');
+  await toMainList(app);
+  await pauseClock(page);
+  await pressBack(page);
+  await expect(page.locator('ion-toast', { hasText: 'Press again to exit' })).toHaveCount(1);
+});

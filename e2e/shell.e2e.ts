@@ -1,8 +1,9 @@
 import { test, expect, openApp, skipToMain, storedKeys } from './support/app';
 import { startServer } from './support/server';
+import type { Route } from '@playwright/test';
 import {
+  CATALOGUE,
   CONNECTION_ERROR,
-  catalogueOfflineWhile,
   chooseInMenu,
   count,
   countCatalogueRequests,
@@ -14,7 +15,8 @@ import {
   svgPicture,
   tiles,
 } from './support/screens';
-import { pauseClock } from './support/scripted';
+import { exitToasts, pauseClock } from './support/scripted';
+import { bridgesScript, pressBack } from './support/bridges';
 
 const titlesOf = (page: import('@playwright/test').Page) => tiles(page).locator('.anlbl').allTextContents();
 
@@ -50,31 +52,64 @@ test.describe('catalogue load of the shell', () => {
     }
   });
 
-  test('first load fails: overlay gone, toast, empty main list without notice; MAIN loads nothing, MEMES does', async ({
+  // A body that is no catalogue fails like a lost connection, so the next entry tries again.
+  const failures: Array<[string, (route: Route) => Promise<void>]> = [
+    ['no connection', (route) => route.abort()],
+    ['an empty JSON body', (route) => route.fulfill({ contentType: 'application/json', body: '' })],
+    ['a blank JSON body', (route) => route.fulfill({ contentType: 'application/json', body: ' \n ' })],
+    ['JSON null', (route) => route.fulfill({ contentType: 'application/json', body: 'null' })],
+    ['a JSON object', (route) => route.fulfill({ contentType: 'application/json', body: '{"items":[]}' })],
+    ['a portal page', (route) => route.fulfill({ contentType: 'text/html', body: '<html>Sign in</html>' })],
+  ];
+  for (const [name, fail] of failures) {
+    test(`first load gets ${name}: overlay gone, toast, empty main list without notice; MAIN loads nothing, MEMES does`, async ({
+      page,
+      server,
+    }) => {
+      let failing = true;
+      await page.route(CATALOGUE, (route) => (failing ? fail(route) : route.continue()));
+      const app = await openApp(page, server);
+      await skipToMain(app);
+      await expect(page.locator('ion-toast')).toContainText(CONNECTION_ERROR);
+      await expect(overlay(page)).toHaveCount(0);
+      await expect(tiles(page)).toHaveCount(0);
+      await expect(shownScreen(page).locator('.empty-notice')).toHaveCount(0);
+      expect(count(app.logs, 'SERVICE DONE')).toBe(0);
+
+      failing = false;
+      const requests = countCatalogueRequests(page);
+      await chooseInMenu(page, 'MAIN');
+      await page.clock.runFor(1000);
+      expect(requests.count()).toBe(0);
+      await expect(tiles(page)).toHaveCount(0);
+
+      await chooseInMenu(page, 'MEMES');
+      await expect(tiles(page).first()).toBeVisible();
+      await chooseInMenu(page, 'MAIN');
+      await expect(tiles(page)).toHaveCount(10);
+      expect(count(app.logs, 'SERVICE DONE')).toBe(1);
+    });
+  }
+
+  test('a load that never answers fails after 20 s: overlay gone, toast, its own line, and Back works again', async ({
     page,
     server,
   }) => {
-    let offline = true;
-    await catalogueOfflineWhile(page, () => offline);
-    const app = await openApp(page, server);
+    await holdCatalogue(page);
+    const app = await openApp(page, server, { bridges: bridgesScript() });
     await skipToMain(app);
-    await expect(page.locator('ion-toast')).toContainText(CONNECTION_ERROR);
+    await expect(overlay(page)).toBeVisible();
+    await pauseClock(page);
+    await page.clock.runFor(19000);
+    await expect(overlay(page)).toBeVisible();
+    await page.clock.runFor(1100);
     await expect(overlay(page)).toHaveCount(0);
-    await expect(tiles(page)).toHaveCount(0);
-    await expect(shownScreen(page).locator('.empty-notice')).toHaveCount(0);
-
-    offline = false;
-    const requests = countCatalogueRequests(page);
-    await chooseInMenu(page, 'MAIN');
-    await page.clock.runFor(1000);
-    expect(requests.count()).toBe(0);
-    await expect(tiles(page)).toHaveCount(0);
-
-    await chooseInMenu(page, 'MEMES');
-    await expect(tiles(page).first()).toBeVisible();
-    await chooseInMenu(page, 'MAIN');
-    await expect(tiles(page)).toHaveCount(10);
-    expect(count(app.logs, 'SERVICE DONE')).toBe(1);
+    await expect(page.locator('ion-toast')).toContainText(CONNECTION_ERROR);
+    expect(app.logs).toContain(
+      `request timed out after 20000 ms: GET ${server.url}/data/turfgiggle/data.json`,
+    );
+    await pressBack(page);
+    await expect(exitToasts(page)).toHaveCount(1);
   });
 
   test('overlapping loads answered out of order: the first success to arrive is kept', async ({ page }) => {

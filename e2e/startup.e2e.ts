@@ -1,4 +1,4 @@
-import { test, expect, openApp, skipToMain, storedKeys } from './support/app';
+import { test, expect, openApp, reloadApp, skipToMain, storedKeys } from './support/app';
 import { bridgesScript, pressBack } from './support/bridges';
 import { pauseClock } from './support/scripted';
 
@@ -57,6 +57,20 @@ test.describe('walk from launch to the main list', () => {
     expect((await storedKeys(page)).authenticationPreference).toBeNull();
   });
 
+  test('a host that reports itself offline changes nothing: the connection is the injected bridge', async ({
+    page,
+    server,
+  }) => {
+    // As on a machine whose only interface is the loopback one.
+    await page.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }),
+    );
+    await openApp(page, server);
+    await page.clock.runFor(1600);
+    await page.getByText('Skip login').click();
+    await expect(page.getByText('Loading services...')).toBeVisible();
+  });
+
   test('skip counts the loading bar up by 2 every 100 ms, then shows the main list without a back entry', async ({
     page,
     server,
@@ -81,7 +95,7 @@ test.describe('walk from launch to the main list', () => {
     expect(app.logs).toContain('SERVICE DONE');
     // No preference was written, so the next start shows the sign-in screen again.
     expect((await storedKeys(page)).authenticationPreference).toBeNull();
-    await page.reload();
+    await reloadApp(page);
     await page.clock.runFor(1600);
     await expect(page).toHaveURL(/#\/login$/);
   });
@@ -103,18 +117,54 @@ test.describe('walk from launch to the main list', () => {
     await expect(page.locator('.bar-back')).toBeVisible();
   });
 
-  test('a route that matches no state shows the start screen', async ({ page, server }) => {
-    await openApp(page, server, { clock: 'paused' });
-    await page.clock.runFor(2200);
+  test('Back on the loading screen and Skip again: only the newer bar leads on, and nothing pulls the user back later', async ({
+    page,
+    server,
+  }) => {
+    const app = await openApp(page, server, { bridges: bridgesScript() });
+    await page.clock.runFor(1600);
     await expect(page.getByText('Skip login')).toBeVisible();
-    await page.evaluate(() => (location.hash = '#/nowhere/at/all'));
-    await expect
-      .poll(async () => {
-        await page.clock.runFor(100);
-        return new URL(page.url()).hash;
-      })
-      .toBe('#/pre');
+    await pauseClock(page);
+    await page.getByText('Skip login').click();
+    await page.clock.runFor(1000);
+    await pressBack(page);
+    await page.clock.runFor(500);
+    await expect(page).toHaveURL(/#\/login$/);
+    await page.getByText('Skip login').click();
+    await page.clock.runFor(4900);
+    await expect(page).toHaveURL(/#\/load$/);
+    await page.clock.runFor(200);
+    await expect(page).toHaveURL(/#\/app\/main$/);
+    await expect(page.locator('a.imgitem').first()).toBeVisible();
+    await page.locator('a.imgitem').first().click();
+    await page.clock.runFor(600);
+    await expect(page).toHaveURL(/#\/app\/main\/all\/[^/]+$/);
+    await page.clock.runFor(10000);
+    await expect(page).toHaveURL(/#\/app\/main\/all\/[^/]+$/);
+    expect(app.logs.filter((line) => line === 'SERVICE DONE')).toHaveLength(1);
   });
+
+  for (const [where, wait] of [
+    ['on the sign-in screen', 2200],
+    ['while the start screen shows', 500],
+  ] as const) {
+    test(`a route that matches no state, typed ${where}, shows the start screen at "/pre"`, async ({
+      page,
+      server,
+    }) => {
+      await openApp(page, server, { clock: 'paused' });
+      await page.clock.runFor(wait);
+      await expect(page.locator('.tg-screen[data-state="pre"]')).toHaveCount(wait > 1500 ? 0 : 1);
+      await page.evaluate(() => (location.hash = '#/nowhere/at/all'));
+      await expect
+        .poll(async () => {
+          await page.clock.runFor(100);
+          return new URL(page.url()).hash;
+        })
+        .toBe('#/pre');
+      await expect(page.locator('.tg-screen[data-state="pre"]')).toHaveCount(1);
+    });
+  }
 });
 
 test.describe('text catalogue follows the device language', () => {

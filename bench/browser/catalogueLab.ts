@@ -10,13 +10,15 @@ let text = '';
 // The download is replaced by a local response whose body text is already in memory, so the
 // timed work is what the app itself does with the text: decoding, filtering, thumbnails.
 const jsonHeaders = new Headers({ 'content-type': 'application/json' });
+const log = { log: () => {} };
 const http = createHttpClient(
   async () => ({ status: 200, headers: jsonHeaders, text: async () => text }) as unknown as Response,
+  { timeoutMs: 20000, log },
 );
 const service = new DataService({
   http,
   store: { getItem: () => null, setItem: () => {}, onChange: () => {} },
-  log: { log: () => {} },
+  log,
   settings: makeSettings({}, 'http://127.0.0.1:8080'),
 });
 

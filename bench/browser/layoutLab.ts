@@ -87,8 +87,11 @@ const lab = {
   useMasonryScript(imageWaitMs: number): void {
     requestLayout = createMasonryScript({
       findWrap: () => wrap(),
+      hiddenWraps: () => [],
       afterRender: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
       timers: { setTimeout: (fn, ms) => window.setTimeout(fn, ms) },
+      // The bench's one list never leaves the screen.
+      whenShown: () => undefined,
       imageWaitMs,
     });
   },

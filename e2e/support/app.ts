@@ -22,9 +22,10 @@ export interface AppPage {
   logs: string[];
 }
 
+/** `server.url` is where the app's pages are served: the content server, or an origin of their own. */
 export async function openApp(
   page: Page,
-  server: RunningServer,
+  server: Pick<RunningServer, 'url'>,
   options: OpenOptions = {},
 ): Promise<AppPage> {
   const logs: string[] = [];
@@ -38,8 +39,26 @@ export async function openApp(
     for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
   }, options.storage ?? {});
   if (options.bridges) await page.addInitScript(options.bridges);
+  // The connection comes from a bridge the test sets, never from the host's own network state.
+  await page.addInitScript(() => {
+    const host = (window as any).turfgiggleBridges ?? {};
+    (window as any).turfgiggleBridges = { network: { connectionType: () => 'wifi' }, ...host };
+  });
   await page.goto(server.url + '/');
+  await startScreen(page);
   return { page, logs };
+}
+
+/**
+ * Start-up awaits module loads in real time, so a paused clock must not be moved before the
+ * app has started: its window comes in the same step as the start screen and its 1500 ms timer.
+ */
+const startScreen = (page: Page) => expect(page.locator('ion-app.tg-window')).toBeAttached();
+
+/** Reloads the page and waits for the new start screen. */
+export async function reloadApp(page: Page): Promise<void> {
+  await page.reload();
+  await startScreen(page);
 }
 
 /** From a fresh start to the main list through Skip login. */

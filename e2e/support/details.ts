@@ -17,6 +17,12 @@ export type Item = {
 export const readCatalogue = async (server: RunningServer): Promise<Item[]> =>
   JSON.parse(await fs.readFile(catalogueFile(server.dataDir), 'utf8'));
 
+/** The catalogue as the app holds it: picture addresses resolved against the file's own. */
+export async function shownCatalogue(server: RunningServer): Promise<Item[]> {
+  const file = server.url + '/data/turfgiggle/data.json';
+  return (await readCatalogue(server)).map((item) => ({ ...item, image: new URL(item.image, file).href }));
+}
+
 /** The details screen on display (retained ones stay in the page, hidden). */
 export const details = (page: Page): Locator => shownScreen(page).locator('ion-content.details');
 

@@ -12,6 +12,8 @@ export interface Settings {
   push_sender_id: string;
   push_service_url: string;
   analytics_tracking_id: string;
+  /** How long any request may go unanswered before it counts as failed. */
+  request_timeout_ms: number;
   adbannerid: { android: string; ios: string };
   adinterstitialid: { android: string; ios: string };
 }
@@ -33,6 +35,13 @@ const SAMPLE_AD_UNITS = {
 
 const withSlash = (url: string) => (url.endsWith('/') ? url : url + '/');
 
+const DEFAULT_REQUEST_TIMEOUT_MS = 20000;
+
+function positiveMs(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value && Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
 export function makeSettings(env: Env, origin: string): Settings {
   const server_root = withSlash(env.VITE_SERVER_ROOT || origin + '/');
   const site_root = withSlash(env.VITE_SITE_ROOT || server_root + 'site/');
@@ -47,6 +56,7 @@ export function makeSettings(env: Env, origin: string): Settings {
     push_sender_id: env.VITE_PUSH_SENDER_ID || '',
     push_service_url: env.VITE_PUSH_SERVICE_URL || server_root + 'push/',
     analytics_tracking_id: env.VITE_ANALYTICS_TRACKING_ID || '',
+    request_timeout_ms: positiveMs(env.VITE_REQUEST_TIMEOUT_MS, DEFAULT_REQUEST_TIMEOUT_MS),
     adbannerid: {
       android: env.VITE_ADBANNER_ANDROID || SAMPLE_AD_UNITS.banner.android,
       ios: env.VITE_ADBANNER_IOS || SAMPLE_AD_UNITS.banner.ios,

@@ -6,6 +6,7 @@ import type { TextCatalogue } from '../translations/catalogue';
 import type { DataService } from '../services/DataService';
 import type { CommentService } from '../services/CommentService';
 import type { UserService } from '../services/UserService';
+import type { ProgressLead } from './progressLead';
 
 export interface AppDeps {
   fw: Framework;
@@ -19,6 +20,7 @@ export interface AppDeps {
   data: DataService;
   comments: CommentService;
   users: UserService;
+  progressLead: ProgressLead;
   /** The Facebook sign-in flow; `onFailure` lets the start screen lead the user on. */
   facebookSignIn: (options?: { onFailure?: () => void }) => void;
   /** Facebook's own sign-in dialog alone, for a session the server no longer accepts. */

@@ -5,7 +5,7 @@ import { showConnectionToast } from './notices';
 
 export const PERMISSIONS = ['email', 'public_profile', 'user_friends'];
 /** How long the status question may stay unanswered before the start screen leads on. */
-const STATUS_WAIT_MS = 10000;
+export const STATUS_WAIT_MS = 10000;
 
 type SignInDeps = Pick<AppDeps, 'bridges' | 'users' | 'fw' | 'text' | 'log' | 'settings' | 'timers'>;
 

@@ -18,7 +18,11 @@ const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8)';
 
 type Present = Partial<Record<keyof Bridges, boolean>>;
 
-function run(present: Present, startTracker: () => Promise<void> = () => Promise.resolve()) {
+function run(
+  present: Present,
+  startTracker: () => Promise<void> = () => Promise.resolve(),
+  broken: Partial<Bridges> = {},
+) {
   const journal: Journal = [];
   const want = (name: keyof Bridges) => present[name] !== false;
   const world = fakeWorld({
@@ -29,6 +33,7 @@ function run(present: Present, startTracker: () => Promise<void> = () => Promise
       ads: want('ads') ? recordingAds(journal) : null,
       push: want('push') ? new FakePush(journal) : null,
       analytics: want('analytics') ? recordingAnalytics(journal, startTracker) : null,
+      ...broken,
     },
   });
   // The Back registration goes to the framework's journal; send it to the same one.
@@ -113,5 +118,37 @@ describe('the platform-ready sequence', () => {
     const { journal } = run({}, () => new Promise<void>(() => {}));
     expect(journal).toContain('analytics.trackView "Iniciou APP"');
     expect(journal.filter((e) => e.startsWith('analytics.trackView'))).toHaveLength(1);
+  });
+
+  const boom = () => {
+    throw new Error('boom');
+  };
+  // Each row breaks one step's bridge; every later step must still run, the Back policy last.
+  it.each<[string, Partial<Bridges>, string]>([
+    ['keyboard', { keyboard: { hideAccessoryBar: boom, disableScroll: boom } }, 'statusBar.styleDefault'],
+    [
+      'status bar',
+      { statusBar: { styleDefault: boom, setBackgroundColor: boom } },
+      'language.preferredLanguage',
+    ],
+    [
+      'ads',
+      { ads: { createBanner: boom, prepareInterstitial: boom, showInterstitial: boom, showBanner: boom } },
+      'push.init',
+    ],
+    ['push', { push: { init: boom } }, 'analytics.startTracker "UA-TEST-1"'],
+    ['analytics', { analytics: { startTracker: boom, trackView: boom } }, 'back.register 100'],
+    [
+      'analytics',
+      { analytics: { startTracker: () => undefined as never, trackView: () => Promise.resolve() } },
+      'back.register 100',
+    ],
+  ])('a %s bridge that throws costs only its own step (%#)', (step, broken, next) => {
+    const { journal, log } = run({}, undefined, broken);
+    expect(journal).toContain(next);
+    expect(journal.slice(journal.indexOf(next)).at(-1)).toBe('back.register 100');
+    expect(log.text().filter((line) => line.startsWith('platform ready: '))).toEqual([
+      expect.stringMatching(new RegExp(`^platform ready: ${step} failed `)),
+    ]);
   });
 });

@@ -1,3 +1,4 @@
+import type { AnalyticsBridge, Logger } from '../bridges/types';
 import type { AppDeps } from './deps';
 import type { RequestsService } from './RequestsService';
 import { selectLanguage } from '../translations/catalogue';
@@ -8,24 +9,49 @@ import { registerBackButtonPolicy } from './backButtonPolicy';
 export const STATUS_BAR_COLOUR = '#0e3b62';
 export const START_VIEW = 'Iniciou APP';
 
-/** Runs once, when the platform reports ready; each step after the one before has returned. */
+function startAnalytics(analytics: AnalyticsBridge | null, trackingId: string, log: Logger): void {
+  if (!analytics) {
+    log.log('Google Analytics Unavailable');
+    return;
+  }
+  analytics.startTracker(trackingId).catch(() => log.log('Google Analytics Unavailable'));
+  analytics.trackView(START_VIEW).catch(() => undefined);
+}
+
+const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * Runs once, when the platform reports ready; each step after the one before has returned. A host
+ * bridge that throws costs only its own step: the Back policy above all must still be installed.
+ */
 export function platformReady(deps: AppDeps & { requests: RequestsService; userAgent: string }): void {
   const { bridges, log } = deps;
-  bridges.keyboard?.hideAccessoryBar();
-  bridges.keyboard?.disableScroll();
-  bridges.statusBar?.styleDefault();
-  bridges.statusBar?.setBackgroundColor(STATUS_BAR_COLOUR);
-  selectLanguage(deps.text, bridges.language, log);
-  prepareAds(bridges.ads, chooseAdUnits(deps.userAgent, deps.settings), log);
-  initPush({ ...deps, push: bridges.push });
-  if (bridges.analytics) {
-    const analytics = bridges.analytics;
-    analytics
-      .startTracker(deps.settings.analytics_tracking_id)
-      .catch(() => log.log('Google Analytics Unavailable'));
-    analytics.trackView(START_VIEW).catch(() => undefined);
-  } else {
-    log.log('Google Analytics Unavailable');
+  const steps: Array<[string, () => void]> = [
+    [
+      'keyboard',
+      () => {
+        bridges.keyboard?.hideAccessoryBar();
+        bridges.keyboard?.disableScroll();
+      },
+    ],
+    [
+      'status bar',
+      () => {
+        bridges.statusBar?.styleDefault();
+        bridges.statusBar?.setBackgroundColor(STATUS_BAR_COLOUR);
+      },
+    ],
+    ['language', () => selectLanguage(deps.text, bridges.language, log)],
+    ['ads', () => prepareAds(bridges.ads, chooseAdUnits(deps.userAgent, deps.settings), log)],
+    ['push', () => initPush({ ...deps, push: bridges.push })],
+    ['analytics', () => startAnalytics(bridges.analytics, deps.settings.analytics_tracking_id, log)],
+    ['back button', () => registerBackButtonPolicy(deps.fw, bridges.device, deps.timers)],
+  ];
+  for (const [name, step] of steps) {
+    try {
+      step();
+    } catch (error) {
+      log.log('platform ready: ' + name + ' failed', describe(error));
+    }
   }
-  registerBackButtonPolicy(deps.fw, bridges.device, deps.timers);
 }

@@ -1,6 +1,7 @@
 // Puts the app together: bridges, text catalogue, services, state table, then the UI on "/pre".
 import { loadBridges } from '../bridges';
 import { startFramework } from '../framework';
+import { whenShown } from '../framework/whenShown';
 import type { Framework } from '../framework/types';
 import { TextCatalogue } from '../translations/catalogue';
 import { DataService } from '../services/DataService';
@@ -11,17 +12,15 @@ import { settings } from './config';
 import type { AppDeps } from './deps';
 import { appStates } from './states';
 import { createFacebookSignIn, createInteractiveSignIn } from './facebookSignIn';
+import { createAccessToken } from './accessToken';
+import { ProgressLead } from './progressLead';
 import { showAds } from './ads';
 import { platformReady } from './platformReady';
 import { createMasonryScript } from './masonry/masonryScript';
 
-/** The tile container of the list on display; hidden screens are not laid out. */
-function shownWrap(root: HTMLElement): HTMLElement | null {
-  for (const wrap of root.querySelectorAll<HTMLElement>('.wrap')) {
-    if (wrap.offsetParent !== null) return wrap;
-  }
-  return null;
-}
+// Tile containers; a hidden screen's has no offset parent.
+const wrapsOf = (root: HTMLElement) => Array.from(root.querySelectorAll<HTMLElement>('.wrap'));
+const isShown = (el: HTMLElement) => el.offsetParent !== null;
 
 export async function starter(root: HTMLElement): Promise<Framework> {
   const io = await loadBridges();
@@ -33,11 +32,7 @@ export async function starter(root: HTMLElement): Promise<Framework> {
     http,
     log,
     settings,
-    // Asked at the moment of posting; the token is never kept.
-    accessToken: async () => {
-      const status = await bridges.facebook?.getLoginStatus().catch(() => null);
-      return status?.authResponse?.accessToken ?? null;
-    },
+    accessToken: createAccessToken({ facebook: bridges.facebook, timers, log }),
   });
   const requests = new RequestsService({ http, log, settings });
 
@@ -57,6 +52,7 @@ export async function starter(root: HTMLElement): Promise<Framework> {
     data,
     comments,
     users,
+    progressLead: new ProgressLead(),
   } as AppDeps;
   deps.facebookSignIn = createFacebookSignIn(deps);
   deps.interactiveSignIn = createInteractiveSignIn(deps);
@@ -64,13 +60,15 @@ export async function starter(root: HTMLElement): Promise<Framework> {
   deps.lockOrientation = () => bridges.device.onReady(() => bridges.orientation?.lock('portrait'));
   deps.createMasonryScript = () =>
     createMasonryScript({
-      findWrap: () => shownWrap(root),
+      findWrap: () => wrapsOf(root).find(isShown) ?? null,
+      hiddenWraps: () => wrapsOf(root).filter((wrap) => !isShown(wrap)),
       afterRender: () =>
         new Promise<void>((resolve) => {
           fw.refresh();
           timers.setTimeout(resolve, 0);
         }),
       timers,
+      whenShown,
     });
 
   // Every launch begins on the start screen, whatever address the page was opened with.

@@ -75,6 +75,7 @@ describe('loadBridges', () => {
     expect(fetchSpy).toHaveBeenCalledWith('http://127.0.0.1/data.json', {
       method: 'GET',
       credentials: 'omit',
+      signal: expect.any(AbortSignal),
     });
   });
 });

@@ -6,6 +6,7 @@ import { webLocation } from './web/location';
 import { createHttpClient } from './web/http';
 import { consoleLogger } from './web/logger';
 import { webTimers } from './web/timers';
+import { settings } from '../app/config';
 
 /** Every key the app keeps; the native mirror loads exactly these before the first screen. */
 const storeKeys = ['favourites', 'starter_facebook_user', 'authenticationPreference', 'stored_device_token'];
@@ -31,7 +32,7 @@ export async function loadBridges(): Promise<Boot> {
   return {
     bridges: await chooseBridges(platform.bridges, host),
     store: await platform.store(),
-    http: createHttpClient(window.fetch.bind(window)),
+    http: createHttpClient(window.fetch.bind(window), { timeoutMs: settings.request_timeout_ms, log }),
     timers: webTimers(),
     log,
     location: webLocation(page),

@@ -42,6 +42,13 @@ describe('AppCtrl creation', () => {
   it('reads the empty record when none is stored', () => {
     expect(create({}).scope.user).toEqual({});
   });
+
+  it('takes the lead from every progress run started before an entry of a screen in its slot', () => {
+    const w = create();
+    const run = w.deps.progressLead.start();
+    w.shell.fire('enter', { stateName: 'app.details', params: {} });
+    expect(w.deps.progressLead.leads(run)).toBe(false);
+  });
 });
 
 describe('AppCtrl new sign-in from inside the shell', () => {

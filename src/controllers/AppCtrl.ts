@@ -49,6 +49,8 @@ export function AppCtrl(ctx: ScreenContext, deps: AppDeps): void {
       onDestructive: () => void signOut(deps),
     });
 
+  ctx.on('enter', () => deps.progressLead.overtake());
+
   // Every entry of a screen in the slot loads the catalogue; the first success is kept for good.
   ctx.on('afterEnter', () => {
     data.getAllImgs().then(

@@ -5,8 +5,7 @@ import { FakeScreen, fakeWorld } from '../app/testing/fakes';
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
 
-function create() {
-  const w = fakeWorld();
+function create(w = fakeWorld()) {
   const screen = new FakeScreen('load');
   LoadCtrl(screen, w.deps);
   return { ...w, screen, scope: screen.scope };
@@ -35,5 +34,28 @@ describe('LoadCtrl', () => {
     expect(w.journal).toEqual(['nav.clearHistory']);
     await vi.advanceTimersByTimeAsync(4000);
     expect(w.fw.nav.goes.map((g) => g.stateName)).toEqual(['app.main']);
+  });
+
+  it('a run overtaken by a newer loading screen stops without navigating; the newer one leads', async () => {
+    const first = create();
+    await vi.advanceTimersByTimeAsync(1000);
+    first.screen.fire('unloaded');
+    const second = create(first);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(first.fw.nav.goes).toEqual([]);
+    expect(first.scope.progressval).toBe(20);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(second.scope.progressval).toBe(100);
+    expect(first.fw.nav.goes.map((g) => g.stateName)).toEqual(['app.main']);
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(first.fw.nav.goes).toHaveLength(1);
+  });
+
+  it('a run stops without navigating once the shell has been entered since it started', async () => {
+    const w = create();
+    await vi.advanceTimersByTimeAsync(1000);
+    w.deps.progressLead.overtake();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(w.fw.nav.goes).toEqual([]);
   });
 });

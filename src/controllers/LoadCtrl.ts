@@ -2,11 +2,17 @@ import type { ScreenContext } from '../framework/types';
 import type { AppDeps } from '../app/deps';
 
 export function LoadCtrl(ctx: ScreenContext, deps: AppDeps): void {
-  const { fw, timers } = deps;
+  const { fw, timers, progressLead } = deps;
   const scope = ctx.scope;
   scope.progressval = 0;
-  // Runs to its end even when the screen is left before: the main list follows all the same.
+  const run = progressLead.start();
+  // Runs to its end even when the screen is left before: the main list follows all the same,
+  // unless a newer run or an entry into the shell has taken the lead meanwhile.
   const timer = timers.setInterval(() => {
+    if (!progressLead.leads(run)) {
+      timers.clearInterval(timer);
+      return;
+    }
     scope.progressval += 2;
     if (scope.progressval >= 100) {
       timers.clearInterval(timer);

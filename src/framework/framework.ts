@@ -89,12 +89,16 @@ export function createFramework(options: FrameworkOptions, adapters: Adapters): 
   for (const type of REFRESH_EVENTS) root.addEventListener(type, refresh, { capture: true });
 
   const goToPath = (path: string, first: boolean) => {
-    const match = routes.match(path) ?? routes.match(options.fallbackUrl);
+    const routed = routes.match(path);
+    const match = routed ?? routes.match(options.fallbackUrl);
     if (!match) {
       log('no state for the fallback route', options.fallbackUrl);
       return;
     }
     nav.go(match.state.name, match.params, first ? { historyRoot: true, disableAnimate: true } : undefined);
+    // The fallback screen already on display is not shown again, so nothing else rewrites the address.
+    if (!routed && hashPath(location.getHash()) !== options.fallbackUrl)
+      location.replaceHash('#' + options.fallbackUrl);
   };
   location.onHashChange((hash) => goToPath(hashPath(hash), false));
   goToPath(hashPath(location.getHash()), true);

@@ -109,5 +109,19 @@ describe('routes', () => {
     t.loc.type('#/bogus');
     await t.fakes.finishAll();
     expect(t.fw.nav.currentStateName()).toBe('pre');
+    expect(t.loc.location.getHash()).toBe('#/pre');
+  });
+
+  it('an unknown hash typed over the fallback screen is replaced by the fallback route', async () => {
+    const t = await startTest('');
+    for (const typed of ['#/nowhere', '#/app']) {
+      t.loc.type(typed);
+      await t.fakes.finishAll();
+      expect([t.fw.nav.currentStateName(), t.screensOf('pre'), t.loc.location.getHash()]).toEqual([
+        'pre',
+        1,
+        '#/pre',
+      ]);
+    }
   });
 });

@@ -102,13 +102,24 @@ describe('getImgs', () => {
   it.each([
     ['empty array', []],
     ['only live items', [clip(1, 'live'), clip(2, 'live')]],
-    ['a JSON object', { items: [pic(1)] }],
-    ['a plain-text page', '<html>[pic]</html>'],
-    ['JSON null', null],
     ['elements that are not records', [1, 'pictures', null, [pic(1)]]],
   ])('a category query on %s answers NoItems', async (_name, body) => {
     const { data } = setup(ok(body));
     expect(await data.getImgs('pictures')).toBe(NoItems);
+  });
+
+  // A portal's page or a broken file is no catalogue: Failed lets the screen say so and retry.
+  it.each([
+    ['a JSON object', { items: [pic(1)] }],
+    ['a plain-text page', '<html>[pic]</html>'],
+    ['JSON null', null],
+    ['the empty text', ''],
+  ])('a body of %s answers Failed for a category and for favourites', async (_name, body) => {
+    for (const filter of ['pictures', 'favourites']) {
+      const { data, log } = setup(ok(body), JSON.stringify([pic(1)]));
+      expect(await data.getImgs(filter)).toBe(Failed);
+      expect(log.lines).toEqual([['error', 200]]);
+    }
   });
 
   it('skips elements that are not records and keeps the rest', async () => {
@@ -139,7 +150,7 @@ describe('getImgs', () => {
     ['a JSON object', '{"id":1}'],
     ['only entries without an id', '[1,null,{"title":"x"}]'],
   ])('favourites stored as %s answer NoItems whatever the body', async (_name, stored) => {
-    for (const body of [catalogue(), null, 'text', {}]) {
+    for (const body of [catalogue(), []]) {
       const { data, store } = setup(ok(body), stored);
       expect(await data.getImgs('favourites')).toBe(NoItems);
       expect(store.writes).toEqual([]);
@@ -153,7 +164,7 @@ describe('getImgs', () => {
       'junk',
       pic(2),
     ]);
-    const { data, store } = setup(ok({ not: 'an array' }), stored);
+    const { data, store } = setup(ok([pic(2)]), stored);
     expect(await data.getImgs('favourites')).toEqual([
       { ...clip(9, 'goals'), extra: 'kept', thumbnail: GIFS + '9_c9.gif.jpg' },
       { id: 'x', category: 'other', thumbnail: 'mine.png', title: 'gone from catalogue' },
@@ -169,16 +180,13 @@ describe('getAllImgs', () => {
     const { data } = setup(ok([pic(1), { id: 2, category: 'misc', thumbnail: 't.png' }, clip(3, 'live')]));
     expect(await data.getAllImgs()).toEqual([
       { ...pic(1), thumbnail: pic(1).image },
-      { id: 2, category: 'misc', thumbnail: 't.png' },
+      { id: 2, category: 'misc', thumbnail: 'http://127.0.0.1:9/data/demo/t.png' },
       { ...clip(3, 'live'), thumbnail: GIFS + '3_c3.gif.jpg' },
     ]);
   });
 
   it.each([
     ['an empty array', []],
-    ['JSON null', null],
-    ['a JSON object', { a: 1 }],
-    ['plain text', 'hello'],
     ['only non-records', [1, 'x', null]],
   ])('answers [] for %s', async (_name, body) => {
     const { data } = setup(ok(body));
@@ -189,10 +197,41 @@ describe('getAllImgs', () => {
     { reject: { status: 503, data: 'busy' } },
     { status: 404, data: '' },
     { throws: new Error('x') },
+    ok(null),
+    ok({ a: 1 }),
+    ok('hello'),
+    ok(''),
   ])('fails with no value and no log when the request fails (%j)', async (reply) => {
     const { data, log } = setup(reply);
     await expect(data.getAllImgs()).rejects.toBeUndefined();
     expect(log.lines).toEqual([]);
+  });
+
+  it('resolves item addresses against the catalogue file, leaving absolute ones and non-texts alone', async () => {
+    const items = [
+      pic(1, { image: '/data/demo/media/p1.jpg' }),
+      pic(2, { image: 'media/p2.jpg' }),
+      pic(3, { image: 'data:image/png;base64,AAAA' }),
+      clip(4, 'videos', { image: '../media/c4.gif' }),
+      { id: 5, category: 'misc', thumbnail: '/site/t5.png', image: 'https://cdn.test/5.gif' },
+      { id: 6, category: 'misc', thumbnail: '', image: 7 },
+    ];
+    const { data } = setup(ok(items));
+    const answer = await data.getAllImgs();
+    expect(answer.map(({ image, thumbnail }) => ({ image, thumbnail }))).toEqual([
+      {
+        image: 'http://127.0.0.1:9/data/demo/media/p1.jpg',
+        thumbnail: 'http://127.0.0.1:9/data/demo/media/p1.jpg',
+      },
+      {
+        image: 'http://127.0.0.1:9/data/demo/media/p2.jpg',
+        thumbnail: 'http://127.0.0.1:9/data/demo/media/p2.jpg',
+      },
+      { image: 'data:image/png;base64,AAAA', thumbnail: 'data:image/png;base64,AAAA' },
+      { image: 'http://127.0.0.1:9/data/media/c4.gif', thumbnail: GIFS + '4_c4.gif.jpg' },
+      { image: 'https://cdn.test/5.gif', thumbnail: 'http://127.0.0.1:9/site/t5.png' },
+      { image: 7, thumbnail: '' },
+    ]);
   });
 
   it('downloads afresh each call, so callers never share records', async () => {

@@ -1,6 +1,7 @@
 import type { HttpClient, KeyValueStore, Logger } from '../bridges/types';
 import type { Settings } from '../app/config';
 import { exchange } from './http';
+import { addressResolver } from './addresses';
 import { Failed, NoItems, idMatch, isItem, isRecord, type ContentItem, type ListOutcome } from './models';
 
 const FAVOURITES_KEY = 'favourites';
@@ -11,9 +12,14 @@ export function basename(text: string, separator = '/'): string {
   return separator === '' ? text : text.slice(text.lastIndexOf(separator) + 1);
 }
 
-// The catalogue promises an array of records; anything else holds no items.
-function catalogueItems(body: unknown): ContentItem[] {
-  return Array.isArray(body) ? (body.filter(isRecord) as ContentItem[]) : [];
+const ADDRESSES = ['image', 'thumbnail'] as const;
+
+function resolveAddresses(item: ContentItem, resolve: (address: string) => string): ContentItem {
+  for (const field of ADDRESSES) {
+    const value = item[field];
+    if (typeof value === 'string') item[field] = resolve(value);
+  }
+  return item;
 }
 
 export class DataService {
@@ -30,7 +36,7 @@ export class DataService {
   async getAllImgs(): Promise<ContentItem[]> {
     const outcome = await this.fetchCatalogue();
     if (!outcome.ok) return Promise.reject();
-    return this.transformData(catalogueItems(outcome.body));
+    return this.transformData(outcome.items);
   }
 
   /** Never rejects. */
@@ -43,7 +49,7 @@ export class DataService {
     const items =
       filter === 'favourites'
         ? (this.readFavourites() ?? []).filter(isItem)
-        : catalogueItems(outcome.body).filter((item) => item.category === filter);
+        : outcome.items.filter((item) => item.category === filter);
     return items.length === 0 ? NoItems : this.transformData(items);
   }
 
@@ -76,12 +82,22 @@ export class DataService {
     return items;
   }
 
-  private async fetchCatalogue(): Promise<{ ok: true; body: unknown } | { ok: false; status: number }> {
+  /** The records of the catalogue file, their addresses resolved against the file's own. */
+  private async fetchCatalogue(): Promise<
+    { ok: true; items: ContentItem[] } | { ok: false; status: number }
+  > {
     const { server_root, site_name } = this.settings;
-    const outcome = await exchange(() => this.http.get(`${server_root}data/${site_name}/data.json`));
-    return outcome.ok
-      ? { ok: true, body: outcome.reply.data }
-      : { ok: false, status: outcome.failure.status };
+    const url = `${server_root}data/${site_name}/data.json`;
+    const outcome = await exchange(() => this.http.get(url));
+    if (!outcome.ok) return { ok: false, status: outcome.failure.status };
+    const body = outcome.reply.data;
+    // No array (null, an object, a portal's page served with 200) is no catalogue: a later entry tries again.
+    if (!Array.isArray(body)) return { ok: false, status: outcome.reply.status };
+    const resolve = addressResolver(url);
+    return {
+      ok: true,
+      items: body.filter(isRecord).map((item) => resolveAddresses(item as ContentItem, resolve)),
+    };
   }
 
   /** The stored list, or null when the stored value is not a JSON array. */

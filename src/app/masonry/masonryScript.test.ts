@@ -28,15 +28,27 @@ function page(pictureStates: boolean[]) {
 function harness(wrap: HTMLElement | null, imageWaitMs?: number) {
   const timeouts: { fn: () => void; ms: number }[] = [];
   let renders = 0;
+  // The list on screen: the test takes it away and brings it back.
+  const screen = { shown: wrap };
+  const waiting: { wrap: HTMLElement; listener: () => void }[] = [];
   const script = createMasonryScript({
-    findWrap: () => wrap,
+    findWrap: () => screen.shown,
+    hiddenWraps: () => (wrap && wrap !== screen.shown ? [wrap] : []),
     afterRender: async () => {
       renders += 1;
     },
     timers: { setTimeout: (fn, ms) => timeouts.push({ fn, ms }) },
+    whenShown: (el, listener) => void waiting.push({ wrap: el, listener }),
     imageWaitMs,
   });
-  return { script, timeouts, renders: () => renders };
+  const show = (el: HTMLElement | null) => {
+    screen.shown = el;
+    for (const w of waiting.splice(0)) {
+      if (w.wrap === el) w.listener();
+      else waiting.push(w);
+    }
+  };
+  return { script, timeouts, renders: () => renders, show, waiting };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -121,5 +133,66 @@ describe('masonryScript', () => {
     load(imgs[0]);
     await flush();
     expect(renders()).toBe(2);
+  });
+
+  describe('a list that leaves the screen while its pictures load', () => {
+    it.each([
+      ['the pictures load', (imgs: HTMLImageElement[]) => load(imgs[1])],
+      ['the wait runs out', (_imgs: HTMLImageElement[], timeouts: { fn: () => void }[]) => timeouts[0].fn()],
+    ])('is not laid out when %s, and is laid out once it is shown again', async (_name, settle) => {
+      const { wrap, imgs, second } = page([true, false]);
+      const { script, timeouts, show, waiting, renders } = harness(wrap);
+      script();
+      await flush();
+      show(null);
+      settle(imgs, timeouts);
+      await flush();
+      expect(second()).toBe(false);
+      expect(imgs[0].className).toBe('');
+      expect(waiting.map((w) => w.wrap)).toEqual([wrap]);
+
+      load(imgs[1]);
+      await flush();
+      expect(renders()).toBe(1);
+      show(wrap);
+      await flush();
+      expect(renders()).toBe(2);
+      expect(second()).toBe(true);
+      expect(imgs.map((img) => img.className)).toEqual(['horiz', 'horiz']);
+    });
+
+    it('owes a pass to a list drawn while out of sight', async () => {
+      const { wrap, second } = page([true, true]);
+      const { script, show, renders } = harness(wrap);
+      show(null);
+      script();
+      await flush();
+      expect(second()).toBe(false);
+      show(wrap);
+      await flush();
+      expect(renders()).toBe(2);
+      expect(second()).toBe(true);
+    });
+
+    it('owes one pass however often it is passed over, and a late picture of a hidden list owes it too', async () => {
+      const { wrap, imgs, second } = page([true, false]);
+      const { script, timeouts, show, waiting, renders } = harness(wrap, 500);
+      script();
+      await flush();
+      timeouts[0].fn();
+      await flush();
+      expect(renders()).toBe(1);
+      wrap.children[1].classList.remove('right');
+      show(null);
+      load(imgs[1]);
+      await flush();
+      expect(renders()).toBe(1);
+      expect(waiting).toHaveLength(1);
+      show(wrap);
+      await flush();
+      expect(renders()).toBe(2);
+      expect(second()).toBe(true);
+      expect(waiting).toHaveLength(0);
+    });
   });
 });

@@ -33,6 +33,7 @@ import type {
 } from '../../framework/types';
 import { makeSettings, type Settings } from '../config';
 import type { AppDeps } from '../deps';
+import { ProgressLead } from '../progressLead';
 import { TextCatalogue } from '../../translations/catalogue';
 import { DataService } from '../../services/DataService';
 import { CommentService } from '../../services/CommentService';
@@ -433,6 +434,7 @@ export function fakeWorld(
     data,
     comments: new CommentService({ http, log, settings, accessToken: async () => null }),
     users: new UserService({ store }),
+    progressLead: new ProgressLead(),
     facebookSignIn: (o) => {
       signIns.push(o);
       journal.push('facebookSignIn');

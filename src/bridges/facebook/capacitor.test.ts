@@ -61,7 +61,9 @@ describe('nativeFacebook', () => {
     vi.stubGlobal('fetch', fetch);
     const path = '/me?fields=email,name&access_token=SECRET';
     expect(await outcome(nativeFacebook(settings).api(path, []))).toEqual(expected);
-    expect(fetch).toHaveBeenCalledWith('http://127.0.0.1:9/graph' + path);
+    expect(fetch).toHaveBeenCalledWith('http://127.0.0.1:9/graph' + path, {
+      signal: expect.any(AbortSignal),
+    });
   });
 
   it('logs out through the plugin', async () => {

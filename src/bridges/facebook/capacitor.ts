@@ -37,7 +37,8 @@ export function nativeFacebook(
 
     async api(path) {
       // The path may carry the token: failures name only the status.
-      const res = await fetch(settings.graph_root + path).catch(() => {
+      const signal = AbortSignal.timeout(settings.request_timeout_ms);
+      const res = await fetch(settings.graph_root + path, { signal }).catch(() => {
         throw { status: 0, message: 'Graph request failed' };
       });
       const body = await res.json().catch(() => null);

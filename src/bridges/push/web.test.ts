@@ -29,7 +29,7 @@ function start(subscribeReply: () => Promise<Response>, url = 'http://127.0.0.1:
   const fake = fakeStream();
   const env: PushEnv = { fetch: vi.fn(subscribeReply), openStream: vi.fn(() => fake.stream) };
   const events: Array<[string, unknown]> = [];
-  const source = streamPush(env, 'http://127.0.0.1:8080/fallback/').init(options(url));
+  const source = streamPush(env, 'http://127.0.0.1:8080/fallback/', 20000).init(options(url));
   for (const name of ['registration', 'notification', 'error'] as const)
     source.on(name, (d) => events.push([name, d]));
   return { env, events, ...fake };
@@ -43,7 +43,10 @@ describe('web push bridge', () => {
     const { env, events } = start(id);
     expect(events).toEqual([]);
     await settle();
-    expect(env.fetch).toHaveBeenCalledWith('http://127.0.0.1:8080/push/subscribe', { method: 'POST' });
+    expect(env.fetch).toHaveBeenCalledWith('http://127.0.0.1:8080/push/subscribe', {
+      method: 'POST',
+      signal: expect.any(AbortSignal),
+    });
     expect(events).toEqual([['registration', { registrationId: 'abc/123' }]]);
     expect(env.openStream).toHaveBeenCalledWith('http://127.0.0.1:8080/push/events/abc%2F123');
   });
@@ -51,7 +54,10 @@ describe('web push bridge', () => {
   it('falls back to the built-in service address when the option is empty', async () => {
     const { env } = start(id, '');
     await settle();
-    expect(env.fetch).toHaveBeenCalledWith('http://127.0.0.1:8080/fallback/subscribe', { method: 'POST' });
+    expect(env.fetch).toHaveBeenCalledWith('http://127.0.0.1:8080/fallback/subscribe', {
+      method: 'POST',
+      signal: expect.any(AbortSignal),
+    });
   });
 
   it.each([

@@ -19,15 +19,18 @@ export interface PushEnv {
 
 const withSlash = (url: string) => (url.endsWith('/') ? url : url + '/');
 
-async function subscribe(env: PushEnv, service: string): Promise<string> {
-  const res = await env.fetch(service + 'subscribe', { method: 'POST' });
+async function subscribe(env: PushEnv, service: string, timeoutMs: number): Promise<string> {
+  const res = await env.fetch(service + 'subscribe', {
+    method: 'POST',
+    signal: AbortSignal.timeout(timeoutMs),
+  });
   if (!res.ok) throw new Error('push subscribe answered ' + res.status);
   const { registrationId } = (await res.json()) as { registrationId?: unknown };
   if (typeof registrationId !== 'string' || !registrationId) throw new Error('push subscribe gave no id');
   return registrationId;
 }
 
-export function streamPush(env: PushEnv, defaultServiceUrl: string): PushBridge {
+export function streamPush(env: PushEnv, defaultServiceUrl: string, timeoutMs: number): PushBridge {
   return {
     init(options) {
       const service = withSlash(options.browser?.pushServiceURL || defaultServiceUrl);
@@ -36,7 +39,7 @@ export function streamPush(env: PushEnv, defaultServiceUrl: string): PushBridge 
         notification: listeners<[unknown]>(),
         error: listeners<[unknown]>(),
       };
-      void subscribe(env, service).then(
+      void subscribe(env, service, timeoutMs).then(
         (registrationId) => {
           handlers.registration.emit({ registrationId });
           const stream = env.openStream(service + 'events/' + encodeURIComponent(registrationId));
@@ -80,5 +83,6 @@ export function webPush(settings: Settings): PushBridge {
   return streamPush(
     { fetch: (url, init) => window.fetch(url, init), openStream: eventStream },
     settings.push_service_url,
+    settings.request_timeout_ms,
   );
 }

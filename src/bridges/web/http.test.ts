@@ -1,5 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createHttpClient } from './http';
+import { RecordingLog } from '../../services/fakes';
+
+const client = (fetchImpl: typeof fetch, timeoutMs = 20000, log = new RecordingLog()) =>
+  createHttpClient(fetchImpl, { timeoutMs, log });
 
 const reply = (body: string, status = 200, type = 'text/plain') =>
   vi.fn(
@@ -15,27 +19,29 @@ describe('createHttpClient decoding', () => {
     ['object text as plain', '{"x":"y"}', 'text/html', { x: 'y' }],
     ['plain text', 'comment saved', 'text/plain', 'comment saved'],
     ['text with one bracket only', '[not closed', 'text/plain', '[not closed'],
-    ['empty body', '', 'application/json', ''],
+    ['empty plain body', '', 'text/plain', ''],
   ])('%s', async (_name, body, type, expected) => {
-    const http = createHttpClient(reply(body, 200, type));
+    const http = client(reply(body, 200, type));
     await expect(http.get('http://127.0.0.1/x')).resolves.toEqual({ status: 200, data: expected });
   });
 
   it.each([
     ['invalid JSON in brackets', '{oops}', 'text/plain'],
     ['invalid JSON with JSON type', 'nope', 'application/json'],
+    ['empty body with JSON type', '', 'application/json'],
+    ['blank body with JSON type', ' \n\t', 'application/json; charset=utf-8'],
   ])('%s is a failed request', async (_name, body, type) => {
-    const http = createHttpClient(reply(body, 200, type));
+    const http = client(reply(body, 200, type));
     await expect(http.get('http://127.0.0.1/x')).rejects.toEqual({ status: 200, data: null });
   });
 
   it('rejects a status outside 200-299 with the decoded body', async () => {
-    const http = createHttpClient(reply('{"error":"missing"}', 404));
+    const http = client(reply('{"error":"missing"}', 404));
     await expect(http.get('http://127.0.0.1/x')).rejects.toEqual({ status: 404, data: { error: 'missing' } });
   });
 
   it('rejects a transport error with status 0', async () => {
-    const http = createHttpClient(vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
+    const http = client(vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
     await expect(http.get('http://127.0.0.1/x')).rejects.toEqual({ status: 0, data: null });
   });
 });
@@ -43,16 +49,17 @@ describe('createHttpClient decoding', () => {
 describe('createHttpClient requests', () => {
   it('sends GET without credentials', async () => {
     const fetchImpl = reply('ok');
-    await createHttpClient(fetchImpl).get('http://127.0.0.1/data.json');
+    await client(fetchImpl).get('http://127.0.0.1/data.json');
     expect(fetchImpl).toHaveBeenCalledWith('http://127.0.0.1/data.json', {
       method: 'GET',
       credentials: 'omit',
+      signal: expect.any(AbortSignal),
     });
   });
 
   it('posts JSON with its content type', async () => {
     const fetchImpl = reply('{}', 201, 'application/json');
-    const answer = await createHttpClient(fetchImpl).postJson('http://127.0.0.1/api/registration/', {
+    const answer = await client(fetchImpl).postJson('http://127.0.0.1/api/registration/', {
       token: 't',
       is_android: true,
     });
@@ -69,9 +76,14 @@ describe('createHttpClient requests', () => {
   it('posts the values in the query string with no body', async () => {
     const fetchImpl = reply('saved');
     const params = { comment: 'Golo do Zé!\nlinha 2', fbname: 'A & B', imageid: '7=8', empty: '' };
-    await createHttpClient(fetchImpl).postQuery('http://127.0.0.1/api/comment/', params, { 'x-trace': '1' });
+    await client(fetchImpl).postQuery('http://127.0.0.1/api/comment/', params, { 'x-trace': '1' });
     const [url, init] = fetchImpl.mock.calls[0];
-    expect(init).toEqual({ method: 'POST', headers: { 'x-trace': '1' }, credentials: 'omit' });
+    expect(init).toEqual({
+      method: 'POST',
+      headers: { 'x-trace': '1' },
+      credentials: 'omit',
+      signal: expect.any(AbortSignal),
+    });
     expect(String(url)).toBe(
       'http://127.0.0.1/api/comment/?comment=Golo+do+Z%C3%A9%21%0Alinha+2&fbname=A+%26+B&imageid=7%3D8&empty=',
     );
@@ -80,7 +92,40 @@ describe('createHttpClient requests', () => {
 
   it('adds to a query string already in the address', async () => {
     const fetchImpl = reply('');
-    await createHttpClient(fetchImpl).postQuery('http://127.0.0.1/api/c/?v=1', { a: 'b c' });
+    await client(fetchImpl).postQuery('http://127.0.0.1/api/c/?v=1', { a: 'b c' });
     expect(fetchImpl.mock.calls[0][0]).toBe('http://127.0.0.1/api/c/?v=1&a=b+c');
+  });
+});
+
+describe('createHttpClient time limit', () => {
+  // A server that takes the request and never answers: only the signal can end it.
+  const silent = vi.fn(
+    (_url: RequestInfo | URL, init?: RequestInit) =>
+      new Promise<Response>((_resolve, reject) =>
+        init!.signal!.addEventListener('abort', () => reject(init!.signal!.reason)),
+      ),
+  );
+
+  it('fails a request past its limit as one without an answer, with its own line naming no query', async () => {
+    const log = new RecordingLog();
+    const http = client(silent, 30, log);
+    await expect(
+      http.postQuery('http://127.0.0.1/api/comment/', { comment: 'private words' }),
+    ).rejects.toEqual({
+      status: 0,
+      data: null,
+    });
+    expect(log.text()).toEqual(['request timed out after 30 ms: POST http://127.0.0.1/api/comment/']);
+  });
+
+  it('writes no such line for a transport error', async () => {
+    const log = new RecordingLog();
+    const http = client(
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+      30,
+      log,
+    );
+    await expect(http.get('http://127.0.0.1/x')).rejects.toEqual({ status: 0, data: null });
+    expect(log.lines).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import type { HttpClient, HttpReply } from '../types';
+import type { HttpClient, HttpReply, Logger } from '../types';
 
 const looksLikeJson = (text: string) => {
   const t = text.trim();
@@ -8,19 +8,30 @@ const looksLikeJson = (text: string) => {
 const isJsonType = (type: string | null) => !!type && /^application\/([\w.+-]+\+)?json\b/i.test(type);
 
 // Servers often label JSON as text/plain, so the body's shape counts as much as its type.
+// A body marked JSON is parsed even when blank: an empty reply is no JSON value.
 function decode(text: string, type: string | null): unknown {
-  if (!text.trim()) return text;
   return isJsonType(type) || looksLikeJson(text) ? JSON.parse(text) : text;
 }
 
-export function createHttpClient(fetchImpl: typeof fetch): HttpClient {
+export interface HttpOptions {
+  /** A request, body included, that takes longer fails as one that never got an answer. */
+  timeoutMs: number;
+  log: Logger;
+}
+
+// Query values may carry what a user wrote; the line names only where the request went.
+const withoutQuery = (url: string) => url.split('?')[0];
+
+export function createHttpClient(fetchImpl: typeof fetch, { timeoutMs, log }: HttpOptions): HttpClient {
   async function send(url: string, init: RequestInit): Promise<HttpReply> {
+    const signal = AbortSignal.timeout(timeoutMs);
     let response: Response;
     let text: string;
     try {
-      response = await fetchImpl(url, { ...init, credentials: 'omit' });
+      response = await fetchImpl(url, { ...init, credentials: 'omit', signal });
       text = await response.text();
     } catch {
+      if (signal.aborted) log.log(`request timed out after ${timeoutMs} ms:`, init.method, withoutQuery(url));
       throw { status: 0, data: null } satisfies HttpReply;
     }
     let data: unknown;
