@@ -1,7 +1,7 @@
 // Comments per catalogue item, newest first.
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import type { Database } from './schema';
-import { nowText } from './time';
+import { servedTime } from './time';
 
 export interface StoredComment {
   fbpicture: string;
@@ -23,21 +23,23 @@ export const COMMENT_LIST_LIMIT = 200;
 
 export function commentStore(db: Kysely<Database>) {
   return {
-    list(imageid: string): Promise<StoredComment[]> {
-      return db
+    async list(imageid: string): Promise<StoredComment[]> {
+      const rows = await db
         .selectFrom('comments')
         .select(['fbpicture', 'fbname', 'created_at', 'comment'])
         .where('imageid', '=', imageid)
         .orderBy('id', 'desc')
         .limit(COMMENT_LIST_LIMIT)
         .execute();
+      return rows.map((row) => ({ ...row, created_at: servedTime(row.created_at) }));
     },
-    add(entry: NewComment): Promise<StoredComment & { imageid: string }> {
-      return db
+    async add(entry: NewComment): Promise<StoredComment & { imageid: string }> {
+      const row = await db
         .insertInto('comments')
-        .values({ ...entry, created_at: nowText() })
+        .values({ ...entry, created_at: sql<string>`CURRENT_TIMESTAMP` })
         .returning(['imageid', 'fbpicture', 'fbname', 'created_at', 'comment'])
         .executeTakeFirstOrThrow();
+      return { ...row, created_at: servedTime(row.created_at) };
     },
   };
 }

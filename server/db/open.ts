@@ -2,7 +2,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
-import { createTables, type Database } from './schema';
+import { migrateToLatest } from './migrate';
+import type { Database } from './schema';
 
 export async function openDatabase(sqliteFile: string, databaseUrl?: string): Promise<Kysely<Database>> {
   const postgres = Boolean(databaseUrl);
@@ -19,6 +20,6 @@ export async function openDatabase(sqliteFile: string, databaseUrl?: string): Pr
     file.pragma('journal_mode = WAL');
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
   }
-  await createTables(db, postgres);
+  await migrateToLatest(db, postgres);
   return db;
 }

@@ -45,7 +45,7 @@ describeEachStore('comments', (store) => {
       const listed = await list('1');
       expect(listed.map((c: { comment: string }) => c.comment)).toEqual(['third', 'second', 'first']);
       expect(Object.keys(listed[0]).sort()).toEqual(['comment', 'created_at', 'fbname', 'fbpicture']);
-      expect(listed[0].created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/);
+      expect(listed[0].created_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
       expect(await list('1.0')).toEqual(listed);
     });
 
