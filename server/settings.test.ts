@@ -10,6 +10,7 @@ describe('settings from the environment', () => {
       databaseUrl: undefined,
       graphRoot: undefined,
       rateLimitMax: 600,
+      shutdownGraceSeconds: 5,
     });
   });
 
@@ -22,6 +23,7 @@ describe('settings from the environment', () => {
         DATABASE_URL: 'postgres://u@127.0.0.1/db',
         GRAPH_ROOT: 'http://127.0.0.1:1/graph',
         RATE_LIMIT_MAX: '0',
+        SHUTDOWN_GRACE_SECONDS: '30',
       }),
     ).toEqual({
       port: 0,
@@ -30,6 +32,7 @@ describe('settings from the environment', () => {
       databaseUrl: 'postgres://u@127.0.0.1/db',
       graphRoot: 'http://127.0.0.1:1/graph',
       rateLimitMax: 0,
+      shutdownGraceSeconds: 30,
     });
   });
 
@@ -37,6 +40,7 @@ describe('settings from the environment', () => {
     ['PORT', 'eighty'],
     ['PORT', '-1'],
     ['RATE_LIMIT_MAX', '1.5'],
+    ['SHUTDOWN_GRACE_SECONDS', 'soon'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(name);
   });

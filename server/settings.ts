@@ -30,6 +30,8 @@ export interface EnvSettings {
   databaseUrl?: string;
   graphRoot?: string;
   rateLimitMax: number;
+  /** Seconds a stopping server gives open requests before it cuts their connections. */
+  shutdownGraceSeconds: number;
 }
 
 function wholeNumber(name: string, text: string | undefined, fallback: number): number {
@@ -47,5 +49,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): EnvSettings {
     databaseUrl: env.DATABASE_URL || undefined,
     graphRoot: env.GRAPH_ROOT || undefined,
     rateLimitMax: wholeNumber('RATE_LIMIT_MAX', env.RATE_LIMIT_MAX, DEFAULT_RATE_LIMIT),
+    shutdownGraceSeconds: wholeNumber('SHUTDOWN_GRACE_SECONDS', env.SHUTDOWN_GRACE_SECONDS, 5),
   };
 }

@@ -8,6 +8,7 @@ import { localEmulators } from './emulators';
 import { ensureAppBuilt } from './buildApp';
 import { ensureSample } from './content/sample';
 import { settingsFromEnv } from './settings';
+import { stopOnSignals } from './shutdown';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -42,9 +43,7 @@ async function main() {
   });
   const address = await app.listen({ port: env.port, host: env.host });
   console.log(`turfgiggle is ready: open ${address}/`);
-  const stop = () => void app.close().then(() => process.exit(0));
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  stopOnSignals(app, env.shutdownGraceSeconds);
 }
 
 main().catch((error: unknown) => {
