@@ -49,12 +49,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     graphRoot: options.graphRoot,
     ...(options.rateLimitMax === undefined ? {} : { rateLimitMax: options.rateLimitMax }),
   });
-  const db = await openDatabase(paths.databaseFile, options.databaseUrl);
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 });
+  const db = await openDatabase(paths.databaseFile, options.databaseUrl, (error) =>
+    app.log.error({ err: error }, 'database connection lost'),
+  );
   const registrations = registrationStore(db);
   const catalogue = catalogueIndex(paths.catalogueFile);
   const deps: ServerDeps = { db, dataDir, registrations, settings };
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 });
   app.addHook('onClose', async () => db.destroy());
   refuseUnsafePaths(app);
   await app.register(compress);

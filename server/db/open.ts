@@ -5,14 +5,20 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import { migrateToLatest } from './migrate';
 import type { Database } from './schema';
 
-export async function openDatabase(sqliteFile: string, databaseUrl?: string): Promise<Kysely<Database>> {
+/** `onConnectionError` hears of PostgreSQL connections lost while idle in the pool. */
+export async function openDatabase(
+  sqliteFile: string,
+  databaseUrl?: string,
+  onConnectionError: (error: Error) => void = () => undefined,
+): Promise<Kysely<Database>> {
   const postgres = Boolean(databaseUrl);
   let db: Kysely<Database>;
   if (databaseUrl) {
     const { default: pg } = await import('pg');
-    db = new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: databaseUrl }) }),
-    });
+    const pool = new pg.Pool({ connectionString: databaseUrl });
+    // The pool drops such a connection and opens another when next asked; unheard, the error would end the process.
+    pool.on('error', onConnectionError);
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   } else {
     const { default: SQLite } = await import('better-sqlite3');
     fs.mkdirSync(path.dirname(sqliteFile), { recursive: true });

@@ -26,11 +26,17 @@ export async function createDatabase(adminUrl: string): Promise<string> {
 
 const sqlite: TestStore = { kind: 'sqlite', freshDatabaseUrl: async () => undefined };
 
-export function describeEachStore(title: string, body: (store: TestStore) => void): void {
+/** A group that needs PostgreSQL: its body gets the cluster's superuser URL. */
+export function describeOnPostgres(title: string, body: (adminUrl: string) => void): void {
   const adminUrl = inject('postgresAdminUrl');
-  const postgres: TestStore = { kind: 'postgres', freshDatabaseUrl: () => createDatabase(adminUrl!) };
-  describe(`${title} on SQLite`, () => body(sqlite));
   describe.skipIf(!adminUrl)(`${title} on PostgreSQL${adminUrl ? '' : ' (not installed)'}`, () =>
-    body(postgres),
+    body(adminUrl!),
+  );
+}
+
+export function describeEachStore(title: string, body: (store: TestStore) => void): void {
+  describe(`${title} on SQLite`, () => body(sqlite));
+  describeOnPostgres(title, (adminUrl) =>
+    body({ kind: 'postgres', freshDatabaseUrl: () => createDatabase(adminUrl) }),
   );
 }
