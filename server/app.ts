@@ -15,6 +15,7 @@ import type { Database } from './db/schema';
 import { contentPaths } from './paths';
 import { commentRoutes } from './routes/comments';
 import { sendError } from './routes/errors';
+import { healthRoute } from './routes/health';
 import { registrationRoutes } from './routes/registration';
 import { refuseUnsafePaths } from './routes/safePath';
 import { sitePages } from './routes/sitePages';
@@ -74,6 +75,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(fastifyStatic, { root: paths.dataDir, prefix: '/data/', decorateReply: false });
   await app.register(fastifyStatic, { root: paths.siteDir, prefix: '/site/', decorateReply: false });
   await sitePages(app, catalogue);
+  await healthRoute(app, db);
 
   await app.register(
     async (api) => {
