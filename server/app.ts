@@ -55,7 +55,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.log.error({ err: error }, 'database connection lost'),
   );
   const registrations = registrationStore(db);
-  const catalogue = catalogueIndex(paths.catalogueFile);
+  const catalogue = catalogueIndex(paths.catalogueFile, (message) => app.log.warn(message));
   const deps: ServerDeps = { db, dataDir, registrations, settings };
 
   app.addHook('onClose', async () => db.destroy());
