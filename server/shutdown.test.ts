@@ -97,6 +97,6 @@ describeEachStore('SIGTERM under load', (store) => {
 
     const again = await start({ DATABASE_URL: databaseUrl });
     const posted = [...load.acknowledged, { imageid: '1', comment: 'held over the shutdown' }];
-    expect(await listedOnce(again.origin, posted)).toEqual({ missing: [], repeated: [] });
+    expect(await listedOnce(again.origin, posted)).toMatchObject({ missing: [], repeated: [] });
   });
 });

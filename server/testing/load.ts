@@ -96,24 +96,31 @@ export const loadItems = (count: number) =>
     category: 'pictures',
   }));
 
-/** Reads the comment list of every item posted to: which posts are not listed, which more than once. */
+/**
+ * Reads the comment list of every item posted to: which posts are not listed, which more than once,
+ * and how many listed ones were never acknowledged (cut off in flight).
+ */
 export async function listedOnce(
   origin: string,
   posted: Posted[],
-): Promise<{ missing: string[]; repeated: string[] }> {
+): Promise<{ missing: string[]; repeated: string[]; unacknowledged: number }> {
   const missing: string[] = [];
   const repeated: string[] = [];
+  let unacknowledged = 0;
   for (const imageid of new Set(posted.map((p) => p.imageid))) {
     const listed = (await (await fetch(`${origin}/api/comment/${imageid}/`)).json()) as { comment: string }[];
     // A full list may have dropped older posts: the load must stay below it.
     if (listed.length >= COMMENT_LIST_LIMIT) throw new Error(`item ${imageid} has a full comment list`);
     const counts = new Map<string, number>();
     for (const { comment } of listed) counts.set(comment, (counts.get(comment) ?? 0) + 1);
-    for (const { comment } of posted.filter((p) => p.imageid === imageid)) {
+    const mine = posted.filter((p) => p.imageid === imageid);
+    for (const { comment } of mine) {
       const n = counts.get(comment) ?? 0;
       if (n === 0) missing.push(comment);
       if (n > 1) repeated.push(comment);
     }
+    const acknowledged = new Set(mine.map((p) => p.comment));
+    unacknowledged += listed.filter((l) => !acknowledged.has(l.comment)).length;
   }
-  return { missing, repeated };
+  return { missing, repeated, unacknowledged };
 }
