@@ -6,6 +6,7 @@ const BENCHMARKS: Record<string, () => Promise<{ run(): Promise<Table> }>> = {
   catalogue: () => import('./catalogue'),
   layout: () => import('./layout'),
   comments: () => import('./comments'),
+  server: () => import('./server'),
 };
 
 function chosen(argv: string[]): string[] {

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ChildEnv, type ChildServer, startChildServer } from './testing/child';
 import { HELD_TOKEN, HELD_LINE } from './testing/childServer';
 import { makeDataDir } from './testing/fixture';
+import { eventStream } from './testing/push';
 import { listedOnce, loadItems, postComment, postLoad } from './testing/load';
 import { describeEachStore } from './testing/stores';
 
@@ -27,21 +28,6 @@ afterEach(async () => {
   }
   await fs.rm(dataDir, { recursive: true, force: true });
 });
-
-/** Opens the push event stream of a fresh subscription; resolves once its first frame is in. */
-async function eventStream(origin: string): Promise<{ closed: Promise<void> }> {
-  const { registrationId } = (await (await fetch(`${origin}/push/subscribe`, { method: 'POST' })).json()) as {
-    registrationId: string;
-  };
-  return new Promise((resolve, reject) => {
-    http
-      .get(`${origin}/push/events/${registrationId}`, (response) => {
-        const closed = new Promise<void>((done) => response.on('close', done));
-        response.once('data', () => resolve({ closed }));
-      })
-      .on('error', reject);
-  });
-}
 
 /** A registration post whose body never arrives in full; resolves once the server has read its head. */
 function slowBody(origin: string): Promise<{ closed: Promise<void> }> {

@@ -3,7 +3,8 @@ import pg from 'pg';
 import { afterEach, expect, it } from 'vitest';
 import { type ChildServer, startChildServer } from '../testing/child';
 import { makeDataDir } from '../testing/fixture';
-import { createDatabase, describeOnPostgres } from '../testing/stores';
+import { createDatabase } from '../testing/postgres/database';
+import { describeOnPostgres } from '../testing/stores';
 
 let child: ChildServer | undefined;
 let dataDir: string | undefined;

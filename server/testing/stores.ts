@@ -1,27 +1,12 @@
 // Runs a group of server tests once per store: the SQLite file, and a fresh PostgreSQL database of
 // the run's throwaway cluster (skipped, by name, when PostgreSQL is not installed).
-import { randomBytes } from 'node:crypto';
-import pg from 'pg';
 import { describe, inject } from 'vitest';
+import { createDatabase } from './postgres/database';
 
 export interface TestStore {
   kind: 'sqlite' | 'postgres';
   /** A new empty database for PostgreSQL; undefined (the data folder's SQLite file) otherwise. */
   freshDatabaseUrl(): Promise<string | undefined>;
-}
-
-export async function createDatabase(adminUrl: string): Promise<string> {
-  const name = `t_${randomBytes(8).toString('hex')}`;
-  const client = new pg.Client({ connectionString: adminUrl });
-  await client.connect();
-  try {
-    await client.query(`CREATE DATABASE ${name}`);
-  } finally {
-    await client.end();
-  }
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return url.href;
 }
 
 const sqlite: TestStore = { kind: 'sqlite', freshDatabaseUrl: async () => undefined };
