@@ -130,6 +130,31 @@ describe('site pages', () => {
     expect((await app.inject('/site/feed/12b')).statusCode).toBe(200);
   });
 
+  it.each(['0x1', '1e0', '+1', '%201', '1%20'])('takes the id %s as written: not item 1', async (id) => {
+    expect((await app.inject(`/site/feed/${id}`)).statusCode).toBe(404);
+    expect((await app.inject(`/api/comment/${id}/`)).statusCode).toBe(404);
+  });
+
+  it.each(['h:abc', 'h:1/x', 'a b', '[::1', 'h@evil:1', 'h:99999999'])(
+    'answers a malformed Host %j with a 400',
+    async (host) => {
+      const reply = await app.inject({ url: '/site/feed/7', headers: { host } });
+      expect(reply.statusCode).toBe(400);
+      expect(reply.json()).toEqual({
+        statusCode: 400,
+        error: 'Bad Request',
+        message: 'malformed Host header',
+      });
+    },
+  );
+
+  it.each(['localhost', '[::1]:8080', 'example.org:443', 'my_host'])(
+    'serves the item page for Host %s',
+    async (host) => {
+      expect((await app.inject({ url: '/site/feed/7', headers: { host } })).statusCode).toBe(200);
+    },
+  );
+
   it('the app landing page shows the invitation picture', async () => {
     const reply = await app.inject({ url: '/site/app', headers: { host: 'h:1' } });
     expect(reply.statusCode).toBe(200);

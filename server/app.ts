@@ -4,7 +4,7 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { TokenVerifier } from './auth/TokenVerifier';
 import { catalogueIndex } from './catalogue/index';
@@ -12,14 +12,17 @@ import { commentStore } from './db/comments';
 import { openDatabase } from './db/open';
 import { type RegistrationStore, registrationStore } from './db/registrations';
 import type { Database } from './db/schema';
+import { logStops, RequestLog } from './log/serverLog';
 import { contentPaths } from './paths';
 import { commentRoutes } from './routes/comments';
-import { sendError } from './routes/errors';
+import { answerErrors, sendError } from './routes/errors';
 import { healthRoute } from './routes/health';
+import { refuseMalformedHost } from './routes/hostHeader';
 import { registrationRoutes } from './routes/registration';
 import { refuseUnsafePaths } from './routes/safePath';
 import { sitePages } from './routes/sitePages';
-import { defaultSettings, type ServerSettings } from './settings';
+import { DEFAULT_TIMEOUTS, defaultSettings, type ServerSettings, type Timeouts } from './settings';
+import { serverTimeouts } from './timeouts';
 
 export interface ServerDeps {
   db: Kysely<Database>;
@@ -38,7 +41,9 @@ export interface ServerOptions {
   plugins?: ServerPlugin[];
   databaseUrl?: string;
   rateLimitMax?: number;
-  logger?: boolean;
+  /** Unset: nothing is logged. */
+  logger?: FastifyBaseLogger;
+  timeouts?: Timeouts;
 }
 
 const MAX_API_URL = 8 * 1024;
@@ -50,7 +55,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     graphRoot: options.graphRoot,
     ...(options.rateLimitMax === undefined ? {} : { rateLimitMax: options.rateLimitMax }),
   });
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 });
+  const app = Fastify({
+    ...(options.logger ? { loggerInstance: options.logger } : { logger: false }),
+    logController: new RequestLog(),
+    bodyLimit: 64 * 1024,
+    ...serverTimeouts(options.timeouts ?? DEFAULT_TIMEOUTS),
+    // Inputs are checked as sent: a number is no token, a text no is_android.
+    ajv: { customOptions: { coerceTypes: false } },
+  });
   const db = await openDatabase(paths.databaseFile, options.databaseUrl, (error) =>
     app.log.error({ err: error }, 'database connection lost'),
   );
@@ -59,6 +71,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const deps: ServerDeps = { db, dataDir, registrations, settings };
 
   app.addHook('onClose', async () => db.destroy());
+  logStops(app);
+  answerErrors(app);
+  refuseMalformedHost(app);
   refuseUnsafePaths(app);
   await app.register(compress);
   await app.register(cors, { origin: true, methods: ['GET', 'HEAD', 'POST'] });

@@ -1,8 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { settingsFromEnv } from './settings';
 
+const graph = {
+  GRAPH_DEBUG_URL: 'http://127.0.0.1:1/debug_token',
+  GRAPH_ME_URL: 'http://127.0.0.1:1/me',
+  GRAPH_APP_TOKEN: '1234|app-secret',
+};
+
 describe('settings from the environment', () => {
-  it('falls back to loopback defaults', () => {
+  it('falls back to loopback defaults in local mode', () => {
     expect(settingsFromEnv({})).toEqual({
       port: 8080,
       host: '127.0.0.1',
@@ -10,6 +16,11 @@ describe('settings from the environment', () => {
       databaseUrl: undefined,
       graphRoot: undefined,
       rateLimitMax: 600,
+      logLevel: 'info',
+      timeouts: { requestMs: 30_000, headersMs: 10_000, keepAliveMs: 72_000 },
+      skipAppBuild: false,
+      emulator: { tokenTtl: 3600, sessionTtl: 604_800, appOrigins: [] },
+      graphApp: undefined,
       shutdownGraceSeconds: 5,
     });
   });
@@ -23,6 +34,16 @@ describe('settings from the environment', () => {
         DATABASE_URL: 'postgres://u@127.0.0.1/db',
         GRAPH_ROOT: 'http://127.0.0.1:1/graph',
         RATE_LIMIT_MAX: '0',
+        LOG_LEVEL: 'warn',
+        REQUEST_TIMEOUT_SECONDS: '20',
+        HEADERS_TIMEOUT_SECONDS: '5',
+        KEEP_ALIVE_TIMEOUT_SECONDS: '4',
+        SKIP_APP_BUILD: '1',
+        GRAPH_TOKEN_TTL_SECONDS: '60',
+        GRAPH_SESSION_TTL_SECONDS: '600',
+        GRAPH_APP_ORIGINS: 'http://127.0.0.1:5173, capacitor://localhost,',
+        ...graph,
+        GRAPH_APP_ID: '99',
         SHUTDOWN_GRACE_SECONDS: '30',
       }),
     ).toEqual({
@@ -32,16 +53,66 @@ describe('settings from the environment', () => {
       databaseUrl: 'postgres://u@127.0.0.1/db',
       graphRoot: 'http://127.0.0.1:1/graph',
       rateLimitMax: 0,
+      logLevel: 'warn',
+      timeouts: { requestMs: 20_000, headersMs: 5_000, keepAliveMs: 4_000 },
+      skipAppBuild: true,
+      emulator: {
+        tokenTtl: 60,
+        sessionTtl: 600,
+        appOrigins: ['http://127.0.0.1:5173', 'capacitor://localhost'],
+      },
+      graphApp: {
+        debugUrl: graph.GRAPH_DEBUG_URL,
+        meUrl: graph.GRAPH_ME_URL,
+        appToken: graph.GRAPH_APP_TOKEN,
+        appId: '99',
+      },
       shutdownGraceSeconds: 30,
     });
+  });
+
+  it('takes the app id from an "id|secret" app token', () => {
+    expect(settingsFromEnv(graph).graphApp?.appId).toBe('1234');
   });
 
   it.each([
     ['PORT', 'eighty'],
     ['PORT', '-1'],
+    ['PORT', '0x50'],
     ['RATE_LIMIT_MAX', '1.5'],
+    ['LOG_LEVEL', 'loud'],
+    ['REQUEST_TIMEOUT_SECONDS', '0'],
+    ['KEEP_ALIVE_TIMEOUT_SECONDS', 'soon'],
     ['SHUTDOWN_GRACE_SECONDS', 'soon'],
-  ])('refuses %s=%s', (name, value) => {
-    expect(() => settingsFromEnv({ [name]: value })).toThrow(name);
+    ['GRAPH_TOKEN_TTL_SECONDS', '0'],
+    ['GRAPH_ROOT', '/graph'],
+    ['DATABASE_URL', 'mysql://127.0.0.1/db'],
+    ['SKIP_APP_BUILD', 'yes'],
+  ])('refuses %s=%s, naming the setting and the value', (name, value) => {
+    expect(() => settingsFromEnv({ [name]: value })).toThrow(`${name} must be`);
+    expect(() => settingsFromEnv({ [name]: value })).toThrow(`"${value}"`);
+  });
+
+  it.each<[string, NodeJS.ProcessEnv, RegExp]>([
+    ['no token inspection address', { ...graph, GRAPH_DEBUG_URL: '' }, /GRAPH_DEBUG_URL/],
+    ['an app token without an id', { ...graph, GRAPH_APP_TOKEN: 'no-id-here' }, /GRAPH_APP_ID/],
+    [
+      'a headers limit longer than the request limit',
+      { HEADERS_TIMEOUT_SECONDS: '40' },
+      /HEADERS_TIMEOUT_SECONDS must not be longer/,
+    ],
+  ])('refuses %s', (_what, env, message) => {
+    expect(() => settingsFromEnv(env)).toThrow(message);
+  });
+
+  it('names every bad value at once, and never the app secret', () => {
+    let message = '';
+    try {
+      settingsFromEnv({ PORT: 'x', LOG_LEVEL: 'y', GRAPH_APP_TOKEN: 'secret-without-id' });
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message).toMatch(/PORT must be .*\n.*LOG_LEVEL must be .*\n.*GRAPH_DEBUG_URL/s);
+    expect(message).not.toContain('secret-without-id');
   });
 });

@@ -1,5 +1,9 @@
-// Server settings, taken from the environment by start.ts and passed to the builder.
+// Server settings: the whole environment is read and checked here once, at start, and the
+// parts handed on to whoever needs them.
 import type { FastifyRequest } from 'fastify';
+import type { GraphAppSettings } from './auth/GraphVerifier';
+import type { EmulatorSettings } from './emulators';
+import { EnvReader } from './envReader';
 import { SITE_NAME } from './paths';
 
 export interface ServerSettings {
@@ -23,6 +27,18 @@ export const originOf = (request: FastifyRequest) => `${request.protocol}://${re
 export const graphRootFor = (settings: ServerSettings, request: FastifyRequest) =>
   (settings.graphRoot ?? `${originOf(request)}/graph`).replace(/\/$/, '');
 
+/** How long a client may take to send its request, its headers, and to idle between requests. */
+export interface Timeouts {
+  requestMs: number;
+  headersMs: number;
+  keepAliveMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 30_000, headersMs: 10_000, keepAliveMs: 72_000 };
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
 export interface EnvSettings {
   port: number;
   host: string;
@@ -30,25 +46,58 @@ export interface EnvSettings {
   databaseUrl?: string;
   graphRoot?: string;
   rateLimitMax: number;
+  logLevel: LogLevel;
+  timeouts: Timeouts;
+  /** Browser tests build once before they start many servers. */
+  skipAppBuild: boolean;
+  emulator: EmulatorSettings;
+  /** Set (by GRAPH_APP_TOKEN) in production mode: sign-in tokens are checked with the social network. */
+  graphApp?: GraphAppSettings;
   /** Seconds a stopping server gives open requests before it cuts their connections. */
   shutdownGraceSeconds: number;
 }
 
-function wholeNumber(name: string, text: string | undefined, fallback: number): number {
-  if (text === undefined || text === '') return fallback;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, got "${text}"`);
-  return value;
+const seconds = (value: number) => value * 1000;
+
+function graphApp(read: EnvReader): GraphAppSettings | undefined {
+  const appToken = read.secret('GRAPH_APP_TOKEN');
+  if (!appToken) return undefined;
+  const debugUrl = read.address('GRAPH_DEBUG_URL');
+  const meUrl = read.address('GRAPH_ME_URL');
+  if (!debugUrl || !meUrl) read.problem('GRAPH_DEBUG_URL and GRAPH_ME_URL must be set with GRAPH_APP_TOKEN');
+  const appId = read.optionalText('GRAPH_APP_ID') ?? (appToken.includes('|') ? appToken.split('|')[0] : '');
+  if (!appId) read.problem('GRAPH_APP_ID must be set when GRAPH_APP_TOKEN is not of the form "id|secret"');
+  return { debugUrl: debugUrl ?? '', meUrl: meUrl ?? '', appToken, appId };
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv): EnvSettings {
-  return {
-    port: wholeNumber('PORT', env.PORT, 8080),
-    host: env.HOST || '127.0.0.1',
-    dataDir: env.DATA_DIR || './var',
-    databaseUrl: env.DATABASE_URL || undefined,
-    graphRoot: env.GRAPH_ROOT || undefined,
-    rateLimitMax: wholeNumber('RATE_LIMIT_MAX', env.RATE_LIMIT_MAX, DEFAULT_RATE_LIMIT),
-    shutdownGraceSeconds: wholeNumber('SHUTDOWN_GRACE_SECONDS', env.SHUTDOWN_GRACE_SECONDS, 5),
+  const read = new EnvReader(env);
+  const settings: EnvSettings = {
+    port: read.wholeNumber('PORT', 8080),
+    host: read.text('HOST', '127.0.0.1'),
+    dataDir: read.text('DATA_DIR', './var'),
+    databaseUrl: read.address('DATABASE_URL', ['postgres:', 'postgresql:']),
+    graphRoot: read.address('GRAPH_ROOT'),
+    rateLimitMax: read.wholeNumber('RATE_LIMIT_MAX', DEFAULT_RATE_LIMIT),
+    logLevel: read.oneOf('LOG_LEVEL', LOG_LEVELS, 'info'),
+    timeouts: {
+      requestMs: seconds(read.wholeNumber('REQUEST_TIMEOUT_SECONDS', DEFAULT_TIMEOUTS.requestMs / 1000, 1)),
+      headersMs: seconds(read.wholeNumber('HEADERS_TIMEOUT_SECONDS', DEFAULT_TIMEOUTS.headersMs / 1000, 1)),
+      keepAliveMs: seconds(
+        read.wholeNumber('KEEP_ALIVE_TIMEOUT_SECONDS', DEFAULT_TIMEOUTS.keepAliveMs / 1000, 1),
+      ),
+    },
+    skipAppBuild: read.flag('SKIP_APP_BUILD'),
+    emulator: {
+      tokenTtl: read.wholeNumber('GRAPH_TOKEN_TTL_SECONDS', 3600, 1),
+      sessionTtl: read.wholeNumber('GRAPH_SESSION_TTL_SECONDS', 7 * 24 * 3600, 1),
+      appOrigins: read.list('GRAPH_APP_ORIGINS'),
+    },
+    graphApp: graphApp(read),
+    shutdownGraceSeconds: read.wholeNumber('SHUTDOWN_GRACE_SECONDS', 5),
   };
+  if (settings.timeouts.headersMs > settings.timeouts.requestMs)
+    read.problem('HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT_SECONDS');
+  read.done();
+  return settings;
 }

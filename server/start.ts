@@ -1,13 +1,15 @@
 // `npm start`: build the app if needed, make the sample catalogue if none exists, serve on loopback.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Logger } from 'pino';
 import { buildServer, type ServerPlugin } from './app';
 import type { TokenVerifier } from './auth/TokenVerifier';
-import { graphVerifierFromEnv } from './auth/GraphVerifier';
+import { GraphVerifier } from './auth/GraphVerifier';
 import { localEmulators } from './emulators';
 import { ensureAppBuilt } from './buildApp';
 import { ensureSample } from './content/sample';
-import { settingsFromEnv } from './settings';
+import { createLogger } from './log/logger';
+import { type EnvSettings, settingsFromEnv } from './settings';
 import { stopOnSignals } from './shutdown';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -16,21 +18,25 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
  * Local mode (the default) stands in for the social network and the push service; with
  * GRAPH_APP_TOKEN set, comment posts are checked against the real token inspection instead.
  */
-async function outsideServices(): Promise<{ verifier: TokenVerifier; plugins: ServerPlugin[] }> {
-  if (process.env.GRAPH_APP_TOKEN) {
-    console.log('production mode: sign-in tokens are checked with the social network');
-    return { verifier: graphVerifierFromEnv(process.env), plugins: [] };
+async function outsideServices(
+  env: EnvSettings,
+  log: Logger,
+): Promise<{ verifier: TokenVerifier; plugins: ServerPlugin[] }> {
+  if (env.graphApp) {
+    log.info('production mode: sign-in tokens are checked with the social network');
+    return { verifier: new GraphVerifier(env.graphApp), plugins: [] };
   }
-  return localEmulators();
+  return localEmulators(env.emulator);
 }
 
 async function main() {
   const env = settingsFromEnv(process.env);
-  // Browser tests build once before they start many servers.
-  if (!process.env.SKIP_APP_BUILD) ensureAppBuilt(root);
+  const local = !env.graphApp;
+  const log = createLogger({ level: env.logLevel, pretty: local && process.stdout.isTTY });
+  if (!env.skipAppBuild) ensureAppBuilt(root);
   const dataDir = path.resolve(env.dataDir);
-  if (await ensureSample(dataDir)) console.log(`sample catalogue written under ${dataDir}`);
-  const { verifier, plugins } = await outsideServices();
+  if (await ensureSample(dataDir)) log.info(`sample catalogue written under ${dataDir}`);
+  const { verifier, plugins } = await outsideServices(env, log);
   const app = await buildServer({
     dataDir,
     distDir: path.join(root, 'dist'),
@@ -39,10 +45,12 @@ async function main() {
     databaseUrl: env.databaseUrl,
     graphRoot: env.graphRoot,
     rateLimitMax: env.rateLimitMax,
-    logger: false,
+    logger: log,
+    timeouts: env.timeouts,
   });
   const address = await app.listen({ port: env.port, host: env.host });
-  console.log(`turfgiggle is ready: open ${address}/`);
+  // For the person who ran `npm start`, whatever the log level.
+  if (local) console.log(`turfgiggle is ready: open ${address}/`);
   stopOnSignals(app, env.shutdownGraceSeconds);
 }
 

@@ -64,6 +64,8 @@ export async function startServer(
       DATA_DIR: dataDir,
       RATE_LIMIT_MAX: '0',
       SKIP_APP_BUILD: '1',
+      // A line per request would only fill the pipe; warnings and errors still show.
+      LOG_LEVEL: 'warn',
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { GraphVerifier, graphVerifierFromEnv } from './GraphVerifier';
+import { GraphVerifier } from './GraphVerifier';
 
 const NOW = 1_700_000_000;
 const APP_TOKEN = '1234|app-secret';
@@ -94,39 +94,5 @@ describe('GraphVerifier', () => {
   it('rejects an empty token without asking', async () => {
     expect(await verifier().verify('')).toBeNull();
     expect(seen).toEqual([]);
-  });
-});
-
-describe('graphVerifierFromEnv', () => {
-  const full = {
-    GRAPH_DEBUG_URL: 'http://127.0.0.1/d',
-    GRAPH_ME_URL: 'http://127.0.0.1/me',
-    GRAPH_APP_TOKEN: APP_TOKEN,
-  };
-
-  it.each([
-    [{ ...full, GRAPH_DEBUG_URL: '' }, /GRAPH_DEBUG_URL/],
-    [{ ...full, GRAPH_APP_TOKEN: undefined }, /GRAPH_APP_TOKEN/],
-    [{ ...full, GRAPH_APP_TOKEN: 'no-id-here' }, /GRAPH_APP_ID/],
-  ])('refuses incomplete settings %#', (env, error) => {
-    expect(() => graphVerifierFromEnv(env)).toThrow(error);
-  });
-
-  it('takes the app id from an "id|secret" app token', async () => {
-    const env = {
-      GRAPH_DEBUG_URL: base + '/debug_token',
-      GRAPH_ME_URL: base + '/me',
-      GRAPH_APP_TOKEN: APP_TOKEN,
-    };
-    inspect = {
-      status: 200,
-      body: { data: { is_valid: true, app_id: '1234', user_id: '42', expires_at: 0 } },
-    };
-    expect(await graphVerifierFromEnv(env).verify('t')).toEqual({ id: '42', name: 'Ana Ribeiro' });
-    inspect = {
-      status: 200,
-      body: { data: { is_valid: true, app_id: '12345', user_id: '42', expires_at: 0 } },
-    };
-    expect(await graphVerifierFromEnv(env).verify('t')).toBeNull();
   });
 });

@@ -16,6 +16,9 @@ export interface GraphVerifierOptions {
   now?: () => number;
 }
 
+/** What the settings give: where to ask, and as which app. */
+export type GraphAppSettings = Pick<GraphVerifierOptions, 'debugUrl' | 'meUrl' | 'appToken' | 'appId'>;
+
 interface Inspection {
   data?: { is_valid?: boolean; app_id?: string; user_id?: string; expires_at?: number };
 }
@@ -56,16 +59,4 @@ export class GraphVerifier implements TokenVerifier {
       return null;
     }
   }
-}
-
-export function graphVerifierFromEnv(env: NodeJS.ProcessEnv): GraphVerifier {
-  const { GRAPH_DEBUG_URL: debugUrl, GRAPH_ME_URL: meUrl, GRAPH_APP_TOKEN: appToken } = env;
-  if (!debugUrl || !meUrl || !appToken) {
-    throw new Error(
-      'GRAPH_DEBUG_URL, GRAPH_ME_URL and GRAPH_APP_TOKEN must all be set to check sign-in tokens',
-    );
-  }
-  const appId = env.GRAPH_APP_ID || (appToken.includes('|') ? appToken.split('|')[0] : '');
-  if (!appId) throw new Error('GRAPH_APP_ID must be set when GRAPH_APP_TOKEN is not of the form "id|secret"');
-  return new GraphVerifier({ debugUrl, meUrl, appToken, appId });
 }

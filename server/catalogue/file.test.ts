@@ -17,6 +17,12 @@ describe('id match', () => {
     ['', 0, false],
     [' ', 0, false],
     [1, 2, false],
+    ['0x1', 1, false],
+    ['1e0', 1, false],
+    ['+1', 1, false],
+    [' 1', 1, false],
+    ['1 ', 1, false],
+    ['-3', -3, true],
   ])('%j and %j: %s', (a, b, expected) => {
     expect(idMatches(a, b)).toBe(expected);
   });

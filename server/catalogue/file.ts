@@ -23,12 +23,21 @@ export async function readCatalogue(file: string): Promise<CatalogueItem[]> {
   return parsed as CatalogueItem[];
 }
 
-/** Writes beside the target and renames, so readers never see a half-written file. */
+/**
+ * Writes beside the target and renames, so readers never see a half-written file; the text is
+ * synced first, so a crash right after the rename cannot leave an empty catalogue.
+ */
 export async function writeCatalogue(file: string, items: CatalogueItem[]): Promise<void> {
   await fs.mkdir(path.dirname(file), { recursive: true });
   const temp = `${file}.${process.pid}.${Date.now()}.tmp`;
   try {
-    await fs.writeFile(temp, JSON.stringify(items, null, 2) + '\n');
+    const handle = await fs.open(temp, 'w');
+    try {
+      await handle.writeFile(JSON.stringify(items, null, 2) + '\n');
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
     await fs.rename(temp, file);
   } catch (error) {
     await fs.rm(temp, { force: true });
@@ -36,9 +45,12 @@ export async function writeCatalogue(file: string, items: CatalogueItem[]): Prom
   }
 }
 
+/** Ids arrive in addresses as written: only a plain decimal reads as a number, not "0x1", "1e0", "+1" or " 1". */
+const DECIMAL = /^-?\d+(\.\d+)?$/;
+
 /** Equal texts, equal numbers, or a number and a text that reads as that number. */
 export function idMatches(a: ItemId, b: ItemId): boolean {
   if (typeof a === typeof b) return a === b;
   const [num, text] = typeof a === 'number' ? [a, String(b)] : [b as number, a];
-  return text.trim() !== '' && Number(text) === num;
+  return DECIMAL.test(text) && Number(text) === num;
 }

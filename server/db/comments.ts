@@ -18,6 +18,27 @@ export interface NewComment {
   comment: string;
 }
 
+/** A comment as moderation sees it: with its row id and the author's id. */
+export interface ModeratedComment {
+  id: number;
+  imageid: string;
+  fbid: string;
+  fbname: string;
+  created_at: string;
+  comment: string;
+}
+
+const MODERATION_COLUMNS = ['id', 'imageid', 'fbid', 'fbname', 'created_at', 'comment'] as const;
+
+// PostgreSQL's bigint ids arrive as texts and its timestamps as dates.
+const moderated = (
+  row: Omit<ModeratedComment, 'id' | 'created_at'> & { id: number | string; created_at: Date | string },
+) => ({
+  ...row,
+  id: Number(row.id),
+  created_at: servedTime(row.created_at),
+});
+
 /** A phone shows a handful at a time; the newest ones are all a list ever needs. */
 export const COMMENT_LIST_LIMIT = 200;
 
@@ -40,6 +61,25 @@ export function commentStore(db: Kysely<Database>) {
         .returning(['imageid', 'fbpicture', 'fbname', 'created_at', 'comment'])
         .executeTakeFirstOrThrow();
       return { ...row, created_at: servedTime(row.created_at) };
+    },
+    /** Every comment of an item, newest first, for the maker to review. */
+    async listForModeration(imageid: string): Promise<ModeratedComment[]> {
+      const rows = await db
+        .selectFrom('comments')
+        .select(MODERATION_COLUMNS)
+        .where('imageid', '=', imageid)
+        .orderBy('id', 'desc')
+        .execute();
+      return rows.map(moderated);
+    },
+    /** Deletes one comment; answers what it was, or undefined when no comment has that id. */
+    async remove(id: number): Promise<ModeratedComment | undefined> {
+      const row = await db
+        .deleteFrom('comments')
+        .where('id', '=', id)
+        .returning(MODERATION_COLUMNS)
+        .executeTakeFirst();
+      return row && moderated(row);
     },
   };
 }

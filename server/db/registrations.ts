@@ -14,7 +14,12 @@ export interface Registration {
 export interface RegistrationStore {
   upsert(entry: Omit<Registration, 'updated_at'>): Promise<void>;
   listRegistrations(): Promise<Registration[]>;
+  /** Deletes the registrations of these tokens; answers how many there were. */
+  remove(tokens: string[]): Promise<number>;
 }
+
+/** Well under the bound parameters of one SQLite or PostgreSQL statement. */
+const REMOVE_BATCH = 500;
 
 export function registrationStore(db: Kysely<Database>): RegistrationStore {
   return {
@@ -35,6 +40,15 @@ export function registrationStore(db: Kysely<Database>): RegistrationStore {
     },
     listRegistrations() {
       return db.selectFrom('registrations').selectAll().orderBy('token').execute();
+    },
+    async remove(tokens) {
+      let removed = 0;
+      for (let i = 0; i < tokens.length; i += REMOVE_BATCH) {
+        const batch = tokens.slice(i, i + REMOVE_BATCH);
+        const result = await db.deleteFrom('registrations').where('token', 'in', batch).executeTakeFirst();
+        removed += Number(result.numDeletedRows);
+      }
+      return removed;
     },
   };
 }

@@ -13,31 +13,15 @@ export interface EmulatorSettings {
   /** Sign-in session lifetime in seconds (GRAPH_SESSION_TTL_SECONDS). */
   sessionTtl: number;
   /** App origins besides this server's own that may open the dialogs (GRAPH_APP_ORIGINS, comma-separated). */
-  appOrigins?: string;
-}
-
-function seconds(name: string, value: string | undefined, fallback: number): number {
-  if (!value) return fallback;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n <= 0)
-    throw new Error(`${name} must be a positive whole number of seconds, got "${value}"`);
-  return n;
-}
-
-export function emulatorSettingsFromEnv(env: NodeJS.ProcessEnv): EmulatorSettings {
-  return {
-    tokenTtl: seconds('GRAPH_TOKEN_TTL_SECONDS', env.GRAPH_TOKEN_TTL_SECONDS, 3600),
-    sessionTtl: seconds('GRAPH_SESSION_TTL_SECONDS', env.GRAPH_SESSION_TTL_SECONDS, 7 * 24 * 3600),
-    appOrigins: env.GRAPH_APP_ORIGINS,
-  };
+  appOrigins: string[];
 }
 
 export async function localEmulators(
-  settings: EmulatorSettings = emulatorSettingsFromEnv(process.env),
+  settings: EmulatorSettings,
 ): Promise<{ verifier: TokenVerifier; plugins: Array<(app: FastifyInstance, deps: any) => Promise<void>> }> {
   const store = new IdentityStore({ tokenTtl: settings.tokenTtl, sessionTtl: settings.sessionTtl });
   return {
     verifier: emulatorVerifier(store),
-    plugins: [identityPlugin(store, OriginPolicy.fromSetting(settings.appOrigins)), pushPlugin()],
+    plugins: [identityPlugin(store, new OriginPolicy(settings.appOrigins)), pushPlugin()],
   };
 }

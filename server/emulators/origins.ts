@@ -9,16 +9,6 @@ export function ownOrigin(request: FastifyRequest): string {
 export class OriginPolicy {
   constructor(private readonly extra: readonly string[] = []) {}
 
-  /** Origins from a comma-separated setting, such as GRAPH_APP_ORIGINS. */
-  static fromSetting(value: string | undefined): OriginPolicy {
-    return new OriginPolicy(
-      (value ?? '')
-        .split(',')
-        .map((o) => o.trim())
-        .filter(Boolean),
-    );
-  }
-
   isAppOrigin(request: FastifyRequest, origin: unknown): origin is string {
     return typeof origin === 'string' && (origin === ownOrigin(request) || this.extra.includes(origin));
   }

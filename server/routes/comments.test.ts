@@ -130,7 +130,17 @@ describeEachStore('comments', (store) => {
       ['a 101-character fbname', goodQuery({ fbname: 'n'.repeat(101) }), 400],
       ['a foreign picture address', goodQuery({ fbpicture: 'http://127.0.0.1:9/evil.png' }), 400],
       ['the picture of another user', goodQuery({ fbpicture: picture('1002') }), 400],
+      ['a NUL in the comment', goodQuery({ comment: 'nul\u0000here' }), 400],
+      ['an escape in the comment', goodQuery({ comment: '\u001b[31mred' }), 400],
+      ['a C1 control in the comment', goodQuery({ comment: 'csi\u009b' }), 400],
+      ['a NUL in the name', goodQuery({ fbname: 'Ana\u0000' }), 400],
+      ['a control character in the item id', goodQuery({ imageid: '1\u0007' }), 400],
       ['an item not in the catalogue', goodQuery({ imageid: 'nope' }), 404],
+      ...['0x1', '1e0', '+1', ' 1'].map((imageid): [string, Query, number] => [
+        `the item id ${JSON.stringify(imageid)}`,
+        goodQuery({ imageid }),
+        404,
+      ]),
       ['a 10 000-character request', goodQuery({ comment: 'y'.repeat(10_000) }), 414],
     ])('refuses %s and stores nothing', async (_name, query, status) => {
       const reply = await post(query);

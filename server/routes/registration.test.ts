@@ -52,6 +52,11 @@ describeEachStore('registrations', (store) => {
       ['is_android as text', { ...good, is_android: '1' }],
       ['is_android 2', { ...good, is_android: 2 }],
       ['an array body', [good]],
+      ['a NUL in the token', { ...good, token: 'device\u0000abc' }],
+      ['a line break in the token', { ...good, token: 'device\nabc' }],
+      ['a control character in the app', { ...good, app: 'turf\u0007giggle' }],
+      ['a NUL in the e-mail', { ...good, email: 'ana\u0000@example.org' }],
+      ['a C1 control in the e-mail', { ...good, email: 'ana@example.org\u0085' }],
     ])('refuses %s with a 400 and stores nothing', async (_name, body) => {
       const reply = await register(body);
       expect(reply.statusCode).toBe(400);

@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readCatalogue } from '../catalogue/file';
 import { svgFramesToGif } from '../content/render';
 import { contentPaths } from '../paths';
@@ -21,7 +21,10 @@ beforeEach(async () => {
     await svgFramesToGif([frame('#f00'), frame('#00f')], { width: 40, height: 20 }, 100),
   );
 });
-afterEach(() => fs.rm(dataDir, { recursive: true, force: true }));
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await fs.rm(dataDir, { recursive: true, force: true });
+});
 
 const catalogue = () => readCatalogue(contentPaths(dataDir).catalogueFile);
 
@@ -84,5 +87,55 @@ describe('adding an item', () => {
     await expect(addItem({ dataDir, file: broken, title: 'b', category: 'goals' })).rejects.toThrow();
     expect(await fs.readdir(contentPaths(dataDir).mediaDir)).not.toContain('broken.gif');
     expect(await catalogue()).toEqual(ITEMS);
+  });
+
+  it('removes the media and the still it made when the catalogue cannot be written', async () => {
+    const rename = fs.rename;
+    vi.spyOn(fs, 'rename').mockImplementation(async (from, to) => {
+      if (String(to).endsWith('data.json'))
+        throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
+      return rename(from, to);
+    });
+    await expect(addItem({ dataDir, file: gif, title: 'full', category: 'goals' })).rejects.toThrow(
+      /no space/,
+    );
+    const paths = contentPaths(dataDir);
+    expect(await fs.readdir(paths.mediaDir)).toEqual(['pic-1.jpg']);
+    expect(await fs.readdir(paths.thumbnailDir)).toEqual(['12b_clip.gif.jpg']);
+    expect((await fs.readdir(path.dirname(paths.catalogueFile))).sort()).toEqual([
+      'data.json',
+      'logofundo.png',
+      'media',
+    ]);
+    expect(await catalogue()).toEqual(ITEMS);
+  });
+
+  it('puts the new catalogue on disk before it takes the place of the old one', async () => {
+    const steps: string[] = [];
+    const handle = await fs.open(gif);
+    const fileHandle = Object.getPrototypeOf(handle) as { sync: () => Promise<void> };
+    await handle.close();
+    const sync = fileHandle.sync;
+    vi.spyOn(fileHandle, 'sync').mockImplementation(function (this: unknown) {
+      steps.push('sync');
+      return sync.call(this);
+    });
+    const rename = fs.rename;
+    vi.spyOn(fs, 'rename').mockImplementation(async (from, to) => {
+      steps.push(`rename to ${path.basename(String(to))}`);
+      return rename(from, to);
+    });
+    await addItem({ dataDir, file: gif, title: 'durable', category: 'pictures' });
+    expect(steps).toEqual(['sync', 'rename to data.json']);
+  });
+
+  it('takes over a lock its holder left behind long ago', async () => {
+    const lock = path.join(dataDir, 'catalogue.lock');
+    await fs.mkdir(lock);
+    const longAgo = new Date(Date.now() - 60_000);
+    await fs.utimes(lock, longAgo, longAgo);
+    await addItem({ dataDir, file: gif, title: 'after a crash', category: 'pictures' });
+    expect((await catalogue()).at(-1)?.title).toBe('after a crash');
+    await expect(fs.stat(lock)).rejects.toThrow(/ENOENT/);
   });
 });

@@ -3,7 +3,8 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { type CatalogueItem, type ItemId, idMatches, readCatalogue, writeCatalogue } from '../catalogue/file';
 import { firstFrameJpeg } from '../content/render';
-import { contentPaths, mediaAddress, thumbnailName } from '../paths';
+import { type ContentPaths, contentPaths, mediaAddress, thumbnailName } from '../paths';
+import { withCatalogueLock } from './catalogueLock';
 
 export const CATEGORIES = ['pictures', 'videos', 'goals', 'live'];
 const ANIMATED = new Set(['videos', 'goals', 'live']);
@@ -35,35 +36,43 @@ export async function addItem(request: AddRequest): Promise<CatalogueItem> {
     throw new Error('--id must be 1 to 64 letters, digits, "-" or "_"');
 
   const paths = contentPaths(request.dataDir);
-  const items = await readCatalogue(paths.catalogueFile).catch((error: NodeJS.ErrnoException) => {
-    if (error.code === 'ENOENT') return [];
-    throw error;
+  return withCatalogueLock(request.dataDir, async () => {
+    const items = await readCatalogue(paths.catalogueFile).catch((error: NodeJS.ErrnoException) => {
+      if (error.code === 'ENOENT') return [];
+      throw error;
+    });
+    const id = request.id === undefined ? nextId(items) : parseId(request.id);
+    if (items.some((item) => idMatches(item.id, id)))
+      throw new Error(`an item with id ${id} is already in the catalogue`);
+    return appendItem(paths, items, { id, title, category, file: request.file });
   });
-  const id = request.id === undefined ? nextId(items) : parseId(request.id);
-  if (items.some((item) => idMatches(item.id, id)))
-    throw new Error(`an item with id ${id} is already in the catalogue`);
+}
 
-  const fileName = path.basename(request.file).replace(/[^A-Za-z0-9._-]/g, '-');
+/** Copies the media, makes the still and writes the catalogue; a failure removes every file it made. */
+async function appendItem(
+  paths: ContentPaths,
+  items: CatalogueItem[],
+  { id, title, category, file }: { id: ItemId; title: string; category: string; file: string },
+): Promise<CatalogueItem> {
+  const fileName = path.basename(file).replace(/[^A-Za-z0-9._-]/g, '-');
   const target = path.join(paths.mediaDir, fileName);
   await fs.mkdir(paths.mediaDir, { recursive: true });
   // COPYFILE_EXCL: never overwrite the media of another item.
-  await fs
-    .copyFile(request.file, target, fs.constants.COPYFILE_EXCL)
-    .catch((error: NodeJS.ErrnoException) => {
-      throw error.code === 'EEXIST' ? new Error(`media/${fileName} exists already; rename the file`) : error;
-    });
+  await fs.copyFile(file, target, fs.constants.COPYFILE_EXCL).catch((error: NodeJS.ErrnoException) => {
+    throw error.code === 'EEXIST' ? new Error(`media/${fileName} exists already; rename the file`) : error;
+  });
+  const made = [target];
   const item: CatalogueItem = { id, title, image: mediaAddress(fileName), category, visits: 0 };
   try {
     if (ANIMATED.has(category)) {
       await fs.mkdir(paths.thumbnailDir, { recursive: true });
-      await fs.writeFile(
-        path.join(paths.thumbnailDir, thumbnailName(id, item.image)),
-        await firstFrameJpeg(target),
-      );
+      const still = path.join(paths.thumbnailDir, thumbnailName(id, item.image));
+      made.push(still);
+      await fs.writeFile(still, await firstFrameJpeg(target));
     }
     await writeCatalogue(paths.catalogueFile, [...items, item]);
   } catch (error) {
-    await fs.rm(target, { force: true });
+    await Promise.all(made.map((created) => fs.rm(created, { force: true })));
     throw error;
   }
   return item;

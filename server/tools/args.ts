@@ -1,4 +1,4 @@
-// Minimal "--name value" / "--flag" reader for the content tools.
+// Minimal "--name value" / "--flag" / positional reader for the content tools.
 import { parseArgs } from 'node:util';
 
 export function readOptions(args: string[], strings: string[], flags: string[] = []) {
@@ -10,4 +10,11 @@ export function readOptions(args: string[], strings: string[], flags: string[] =
     string,
     string | boolean | undefined
   >;
+}
+
+/** The single positional argument of a command such as `comments <itemId>`; `usage` when it is missing. */
+export function readPositional(args: string[], usage: string): string {
+  const { positionals } = parseArgs({ args, options: {}, strict: true, allowPositionals: true });
+  if (positionals.length !== 1 || positionals[0].trim() === '') throw new Error(usage);
+  return positionals[0];
 }

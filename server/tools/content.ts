@@ -1,16 +1,19 @@
-// `npm run content -- <sample|add|notify> ...`: the maker's content tools.
+// `npm run content -- <sample|add|notify|comments|delete-comment> ...`: the maker's content tools.
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ensureSample } from '../content/sample';
 import { settingsFromEnv } from '../settings';
 import { addItem } from './addItem';
 import { readOptions } from './args';
+import { deleteComment, listComments } from './moderation';
 
 const USAGE = `usage:
   npm run content -- sample [--force]
   npm run content -- add --file <path> --title <title> --category <category> [--id <id>] [--allow-other]
-  npm run content -- notify ...
-DATA_DIR (default ./var) is the data folder.`;
+  npm run content -- notify --title <title> --message <text> [--url <server>]
+  npm run content -- comments <itemId>
+  npm run content -- delete-comment <commentId>
+DATA_DIR (default ./var) is the data folder; DATABASE_URL, when set, the PostgreSQL database.`;
 
 async function run(command: string | undefined, args: string[]): Promise<void> {
   const dataDir = path.resolve(settingsFromEnv(process.env).dataDir);
@@ -47,6 +50,12 @@ async function run(command: string | undefined, args: string[]): Promise<void> {
       await notify(args);
       return;
     }
+    case 'comments':
+      await listComments(args);
+      return;
+    case 'delete-comment':
+      await deleteComment(args);
+      return;
     default:
       throw new Error(USAGE);
   }

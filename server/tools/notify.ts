@@ -1,34 +1,22 @@
-// Sends a push notification through the local push emulator:
-//   node --import tsx server/tools/notify.ts --title "Goal!" --message "What a strike" [--url http://127.0.0.1:8080]
+// `notify --title … --message … [--url …]`: to the phones through FCM in production, else through
+// the local push service:
+//   node --import tsx server/tools/notify.ts --title "Goal!" --message "What a strike"
 import { pathToFileURL } from 'node:url';
-import { parseArgs } from 'node:util';
-import { readAdminToken } from '../emulators/push/adminToken';
+import { readOptions } from './args';
+import { notifyDevices } from './notifyDevices';
+import { notifyLocal } from './notifyLocal';
+import { pushModeFromEnv } from './pushSettings';
 
+const USAGE = 'usage: notify --title <text> --message <text> [--url <server>, local mode only]';
+
+/** Answers how many devices the notification went to. */
 export async function notify(args: string[], env: NodeJS.ProcessEnv = process.env): Promise<number> {
-  const { values } = parseArgs({
-    args,
-    options: { title: { type: 'string' }, message: { type: 'string' }, url: { type: 'string' } },
-    strict: true,
-  });
-  if (!values.title || !values.message)
-    throw new Error('usage: notify --title <text> --message <text> [--url <server>]');
-  const server = (values.url ?? `http://${env.HOST || '127.0.0.1'}:${env.PORT || '8080'}`).replace(/\/$/, '');
-  const token = await readAdminToken(env.DATA_DIR || './var');
-  const res = await fetch(`${server}/push/send`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({
-      title: values.title,
-      message: values.message,
-      additionalData: { title: values.title },
-    }),
-  });
-  const answer = (await res.json().catch(() => ({}))) as { sent?: number; error?: string };
-  if (!res.ok)
-    throw new Error(`the push service refused (${res.status}): ${answer.error ?? 'no reason given'}`);
-  const sent = answer.sent ?? 0;
-  console.log(`sent to ${sent} device${sent === 1 ? '' : 's'}`);
-  return sent;
+  const { title, message, url } = readOptions(args, ['title', 'message', 'url']);
+  if (typeof title !== 'string' || typeof message !== 'string' || !title || !message) throw new Error(USAGE);
+  if (pushModeFromEnv(env) === 'local')
+    return notifyLocal({ title, message }, url as string | undefined, env);
+  if (url !== undefined) throw new Error('--url is for the local push service; FCM mode sends to the phones');
+  return notifyDevices({ title, message }, env);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

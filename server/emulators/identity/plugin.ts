@@ -1,6 +1,5 @@
 // The local identity emulator, mounted under /graph.
 import type { FastifyInstance } from 'fastify';
-import { redactRequestLogs } from '../logging';
 import type { OriginPolicy } from '../origins';
 import type { IdentityContext } from './context';
 import { profileRoutes } from './profileRoutes';
@@ -14,7 +13,6 @@ export function identityPlugin(store: IdentityStore, policy: OriginPolicy) {
   return async (app: FastifyInstance): Promise<void> => {
     await app.register(
       async (graph) => {
-        redactRequestLogs(graph);
         graph.addContentTypeParser(
           'application/x-www-form-urlencoded',
           { parseAs: 'string', bodyLimit: 8192 },

@@ -1,4 +1,3 @@
-import { Writable } from 'node:stream';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { emulatorVerifier } from './verifier';
@@ -150,7 +149,7 @@ describe('share and invite dialogs', () => {
   });
 });
 
-describe('token check and logs', () => {
+describe('token check', () => {
   it('verifies live tokens for the content server and rejects expired ones', async () => {
     server = await identityServer();
     const { userID, accessToken } = await signedIn('3');
@@ -159,19 +158,5 @@ describe('token check and logs', () => {
     expect(await verifier.verify('nope')).toBeNull();
     server.clock.now += 3600_000;
     expect(await verifier.verify(accessToken)).toBeNull();
-  });
-
-  it('never writes a token or session into a request log line', async () => {
-    let log = '';
-    const stream = new Writable({ write: (chunk, _enc, done) => ((log += chunk), done()) });
-    server = await identityServer({ logger: { level: 'info', stream } });
-    const { accessToken, cookie } = await signedIn();
-    await server.app.inject({ url: `/graph/me?fields=name&access_token=${accessToken}` });
-    const status = (await server.app.inject({ url: '/graph/status', headers: { cookie } })).json();
-    expect(log).toContain('"url":"/graph/me"');
-    expect(log).toContain('incoming request');
-    for (const secret of [accessToken, status.authResponse.accessToken, cookie.split('=')[1]]) {
-      expect(log).not.toContain(secret);
-    }
   });
 });

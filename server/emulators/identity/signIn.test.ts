@@ -97,6 +97,12 @@ describe('sign-in dialog', () => {
   it.each([
     ['no name', { name: '', email: '' }, 'Please type a name'],
     ['a bad e-mail', { name: 'Rui', email: 'not-an-address' }, 'does not look right'],
+    ['a NUL in the name', { name: 'Rui\u0000Costa', email: '' }, 'Please type a name'],
+    [
+      'a control character in the e-mail',
+      { name: 'Rui', email: 'rui\u0007@example.org' },
+      'does not look right',
+    ],
   ])('shows the form again for %s', async (_what, fields, error) => {
     server = await identityServer();
     const res = await signIn({ person: 'other', ...fields });

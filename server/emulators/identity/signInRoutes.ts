@@ -4,10 +4,13 @@ import { ownOrigin } from '../origins';
 import { sessionCookie } from './cookies';
 import { answerPage, refusalPage, signInPage, type SignInForm } from './dialogs';
 import { formField, queryField, sendPage, sessionId, sessionUser, type IdentityContext } from './context';
+import { PRINTABLE } from '../../routes/textRules';
 import { samplePeople } from './people';
 
 const KNOWN_SCOPES = ['email', 'public_profile', 'user_friends'];
 const EMAIL = /^[^\s@<>]+@[^\s@<>]+\.[^\s@<>]+$/;
+// The name goes into comments: a control character there would fail in the store.
+const printable = new RegExp(PRINTABLE, 'u');
 
 function parseScope(value: string | undefined): string[] {
   return (value ?? '').split(',').filter((s) => KNOWN_SCOPES.includes(s));
@@ -20,8 +23,9 @@ function chosenPerson(form: SignInForm): Chosen {
   if (form.person !== 'other' && sample) return sample;
   const name = (form.name ?? '').trim();
   const email = (form.email ?? '').trim();
-  if (!name || name.length > 80) return { error: 'Please type a name (up to 80 characters).' };
-  if (email && (email.length > 120 || !EMAIL.test(email)))
+  if (!name || name.length > 80 || !printable.test(name))
+    return { error: 'Please type a name (up to 80 characters).' };
+  if (email && (email.length > 120 || !EMAIL.test(email) || !printable.test(email)))
     return { error: 'That e-mail address does not look right.' };
   return { name, ...(email ? { email } : {}) };
 }

@@ -1,7 +1,6 @@
 // The local push service, mounted under /push: subscribe, an event stream per id, and a guarded send.
 import type { FastifyInstance } from 'fastify';
 import { httpOnlyCookie, readCookie } from '../identity/cookies';
-import { redactRequestLogs } from '../logging';
 import { isAdmin, writeAdminToken } from './adminToken';
 import { PushHub, type PushMessage } from './hub';
 
@@ -43,8 +42,6 @@ export function pushPlugin(hub = new PushHub()) {
 
     await app.register(
       async (push) => {
-        redactRequestLogs(push);
-
         // Like a browser's push subscription, the id outlives a page load: the cookie brings it back.
         push.post('/subscribe', async (request, reply) => {
           const registrationId = hub.subscribe(readCookie(request.headers.cookie, SUBSCRIPTION_COOKIE));

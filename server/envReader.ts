@@ -1,0 +1,77 @@
+// Reads environment variables one check each, gathering every bad value into one message.
+export class EnvReader {
+  private readonly problems: string[] = [];
+
+  constructor(private readonly env: NodeJS.ProcessEnv) {}
+
+  /** Unset and empty both mean "use the default". */
+  private read<T>(name: string, fallback: T, expected: string, parse: (text: string) => T | undefined): T {
+    const text = this.env[name];
+    if (text === undefined || text === '') return fallback;
+    const value = parse(text);
+    if (value !== undefined) return value;
+    this.problem(`${name} must be ${expected}, got "${text}"`);
+    return fallback;
+  }
+
+  text(name: string, fallback: string): string {
+    return this.read(name, fallback, 'a text', (text) => text);
+  }
+
+  optionalText(name: string): string | undefined {
+    return this.read<string | undefined>(name, undefined, 'a text', (text) => text);
+  }
+
+  /** A secret: its value never appears in a message. */
+  secret(name: string): string | undefined {
+    return this.env[name] || undefined;
+  }
+
+  wholeNumber(name: string, fallback: number, min = 0): number {
+    const expected = min === 0 ? 'a whole number' : `a whole number of at least ${min}`;
+    return this.read(name, fallback, expected, (text) => {
+      const value = /^\d+$/.test(text) ? Number(text) : NaN;
+      return Number.isSafeInteger(value) && value >= min ? value : undefined;
+    });
+  }
+
+  oneOf<T extends string>(name: string, choices: readonly T[], fallback: T): T {
+    return this.read(name, fallback, `one of ${choices.join(', ')}`, (text) =>
+      choices.find((choice) => choice === text),
+    );
+  }
+
+  /** "1" or "0". */
+  flag(name: string): boolean {
+    return this.read(name, false, '1 or 0', (text) =>
+      text === '1' ? true : text === '0' ? false : undefined,
+    );
+  }
+
+  address(name: string, protocols: readonly string[] = ['http:', 'https:']): string | undefined {
+    const expected = `an absolute ${protocols.map((p) => p.slice(0, -1)).join(' or ')} address`;
+    return this.read<string | undefined>(name, undefined, expected, (text) =>
+      URL.canParse(text) && protocols.includes(new URL(text).protocol) ? text : undefined,
+    );
+  }
+
+  /** Comma-separated, blanks dropped. */
+  list(name: string): string[] {
+    return this.read<string[]>(name, [], 'a list', (text) =>
+      text
+        .split(',')
+        .map((item) => item.trim())
+        .filter(Boolean),
+    );
+  }
+
+  problem(message: string): void {
+    this.problems.push(message);
+  }
+
+  /** Throws one error naming every bad value, so a start fails once with the whole story. */
+  done(): void {
+    if (this.problems.length > 0)
+      throw new Error(`bad settings in the environment:\n  ${this.problems.join('\n  ')}`);
+  }
+}

@@ -1,0 +1,14 @@
+// A Host header that is no host[:port] is a bad request: pages and checks build addresses from it.
+import type { FastifyInstance } from 'fastify';
+import { sendError } from './errors';
+
+const HOST = /^(?:\[[0-9a-f:.]+\]|[a-z0-9\-._~!$&'()*+,;=%]+)(?::\d{0,5})?$/i;
+
+const isWellFormedHost = (host: string) => HOST.test(host) && URL.canParse(`http://${host}/`);
+
+export function refuseMalformedHost(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const { host } = request;
+    if (host !== undefined && !isWellFormedHost(host)) return sendError(reply, 400, 'malformed Host header');
+  });
+}

@@ -1,0 +1,21 @@
+// The content server's database, opened from the same settings the server reads, for one tool run.
+import path from 'node:path';
+import type { Kysely } from 'kysely';
+import { openDatabase } from '../db/open';
+import type { Database } from '../db/schema';
+import { contentPaths } from '../paths';
+import { settingsFromEnv } from '../settings';
+
+export async function withDatabase<T>(
+  env: NodeJS.ProcessEnv,
+  work: (db: Kysely<Database>) => Promise<T>,
+): Promise<T> {
+  const settings = settingsFromEnv(env);
+  const sqliteFile = contentPaths(path.resolve(settings.dataDir)).databaseFile;
+  const db = await openDatabase(sqliteFile, settings.databaseUrl);
+  try {
+    return await work(db);
+  } finally {
+    await db.destroy();
+  }
+}

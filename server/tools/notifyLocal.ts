@@ -1,0 +1,25 @@
+// Local mode: sends a notification through the local push emulator of a running server.
+import { readAdminToken } from '../emulators/push/adminToken';
+import type { Notification } from '../push/fcmMessage';
+import { settingsFromEnv } from '../settings';
+
+export async function notifyLocal(
+  { title, message }: Notification,
+  url: string | undefined,
+  env: NodeJS.ProcessEnv,
+): Promise<number> {
+  const settings = settingsFromEnv(env);
+  const server = (url ?? `http://${settings.host}:${settings.port}`).replace(/\/$/, '');
+  const token = await readAdminToken(settings.dataDir);
+  const res = await fetch(`${server}/push/send`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ title, message, additionalData: { title } }),
+  });
+  const answer = (await res.json().catch(() => ({}))) as { sent?: number; error?: string };
+  if (!res.ok)
+    throw new Error(`the push service refused (${res.status}): ${answer.error ?? 'no reason given'}`);
+  const sent = answer.sent ?? 0;
+  console.log(`sent to ${sent} device${sent === 1 ? '' : 's'}`);
+  return sent;
+}
