@@ -3,7 +3,7 @@ import http from 'node:http';
 import net from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ChildEnv, type ChildServer, startChildServer } from './testing/child';
-import { HELD_TOKEN, HELD_LINE } from './testing/childServer';
+import { HELD_LINE, HELD_TOKEN } from './testing/held';
 import { makeDataDir } from './testing/fixture';
 import { eventStream } from './testing/push';
 import { listedOnce, loadItems, postComment, postLoad } from './testing/load';

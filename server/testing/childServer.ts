@@ -7,9 +7,7 @@ import { pushPlugin } from '../emulators/push/plugin';
 import { settingsFromEnv } from '../settings';
 import { stopOnSignals } from '../shutdown';
 import { GRAPH, PROFILES, verifier } from './fixture';
-
-export const HELD_TOKEN = 'token-held';
-export const HELD_LINE = 'holding a request';
+import { HELD_LINE, HELD_TOKEN } from './held';
 
 const signalled = new Promise((resolve) => process.once('SIGTERM', resolve));
 const holding = {
