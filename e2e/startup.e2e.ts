@@ -105,6 +105,8 @@ test.describe('walk from launch to the main list', () => {
 
   test('a route that matches no state shows the start screen', async ({ page, server }) => {
     await openApp(page, server, { clock: 'paused' });
+    // The start screen's timer exists only once the screen shows: stepping the clock before that steps nothing.
+    await expect(page.locator('.splash-logo')).toBeVisible();
     await page.clock.runFor(2200);
     await expect(page.getByText('Skip login')).toBeVisible();
     await page.evaluate(() => (location.hash = '#/nowhere/at/all'));
