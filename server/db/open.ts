@@ -5,7 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import { migrateToLatest } from './migrate';
 import type { Database } from './schema';
 
-/** `onConnectionError` hears of PostgreSQL connections lost while idle in the pool. */
+/** `onConnectionError` hears of PostgreSQL connections the database drops. */
 export async function openDatabase(
   sqliteFile: string,
   databaseUrl?: string,
@@ -16,8 +16,11 @@ export async function openDatabase(
   if (databaseUrl) {
     const { default: pg } = await import('pg');
     const pool = new pg.Pool({ connectionString: databaseUrl });
-    // The pool drops such a connection and opens another when next asked; unheard, the error would end the process.
-    pool.on('error', onConnectionError);
+    // A connection the database drops errors whether idle in the pool or lent out; unheard, that error
+    // would end the process. The pool drops it and opens another when next asked.
+    pool.on('connect', (client) => client.on('error', onConnectionError));
+    // The pool repeats an idle connection's error, already heard above.
+    pool.on('error', () => undefined);
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   } else {
     const { default: SQLite } = await import('better-sqlite3');
