@@ -7,6 +7,7 @@ const BENCHMARKS: Record<string, () => Promise<{ run(): Promise<Table> }>> = {
   layout: () => import('./layout'),
   comments: () => import('./comments'),
   emulator: () => import('./emulator'),
+  server: () => import('./server'),
 };
 
 function chosen(argv: string[]): string[] {

@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ITEMS, PUBLIC_ORIGIN, makeServer } from './testing/fixture';
+import type { CatalogueItem } from './catalogue/file';
+import { ITEMS, PUBLIC_ORIGIN, makeDataDir, makeServer } from './testing/fixture';
 
 let app: FastifyInstance;
 let cleanup: () => Promise<void>;
@@ -186,6 +187,21 @@ describe('rate limit', () => {
       expect((await limited.app.inject('/data/turfgiggle/data.json')).statusCode).toBe(200);
     } finally {
       await limited.cleanup();
+    }
+  });
+});
+
+describe('a catalogue with malformed entries', () => {
+  it('serves the items it can use and a 404 for the rest, never a 500', async () => {
+    const items = [null, { id: 1, title: 'no picture', category: 'goals' }, ITEMS[2]] as CatalogueItem[];
+    const broken = await makeServer({ dataDir: await makeDataDir(items) });
+    try {
+      const statuses = async (urls: string[]) =>
+        Promise.all(urls.map(async (url) => (await broken.app.inject(url)).statusCode));
+      expect(await statuses(['/api/comment/7/', '/site/feed/7'])).toEqual([200, 200]);
+      expect(await statuses(['/api/comment/1/', '/site/feed/1'])).toEqual([404, 404]);
+    } finally {
+      await broken.cleanup();
     }
   });
 });

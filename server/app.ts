@@ -18,6 +18,7 @@ import { contentPaths } from './paths';
 import { publicOriginOf } from './publicOrigin';
 import { commentRoutes } from './routes/comments';
 import { answerErrors, sendError } from './routes/errors';
+import { healthRoute } from './routes/health';
 import { refuseMalformedHost } from './routes/hostHeader';
 import { registrationRoutes } from './routes/registration';
 import { refuseUnsafePaths } from './routes/safePath';
@@ -64,10 +65,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     graphRoot: options.graphRoot,
     ...(options.rateLimitMax === undefined ? {} : { rateLimitMax: options.rateLimitMax }),
   });
-  const db = await openDatabase(paths.databaseFile, options.databaseUrl);
-  const registrations = registrationStore(db);
-  const catalogue = catalogueIndex(paths.catalogueFile);
-
   const app = Fastify({
     ...(options.logger ? { loggerInstance: options.logger } : { logger: false }),
     logController: new RequestLog(),
@@ -77,8 +74,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ajv: { customOptions: { coerceTypes: false } },
     trustProxy: options.trustProxy ?? false,
   });
+  const db = await openDatabase(paths.databaseFile, options.databaseUrl, (error) =>
+    app.log.error({ err: error }, 'database connection lost'),
+  );
+  const registrations = registrationStore(db);
+  const catalogue = catalogueIndex(paths.catalogueFile, (message) => app.log.warn(message));
   const publicOrigin = publicOriginOf(app, options.publicOrigin);
   const deps: ServerDeps = { db, dataDir, registrations, settings, publicOrigin };
+
   app.addHook('onClose', async () => db.destroy());
   logStops(app);
   answerErrors(app);
@@ -107,6 +110,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(fastifyStatic, { root: paths.dataDir, prefix: '/data/', decorateReply: false });
   await app.register(fastifyStatic, { root: paths.siteDir, prefix: '/site/', decorateReply: false });
   await sitePages(app, catalogue, publicOrigin);
+  await healthRoute(app, db);
 
   await app.register(
     async (api) => {

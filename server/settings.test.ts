@@ -27,6 +27,7 @@ describe('settings from the environment', () => {
       localModePublic: false,
       serveSourceMaps: false,
       facebookSdkUrl: undefined,
+      shutdownGraceSeconds: 5,
     });
   });
 
@@ -55,6 +56,7 @@ describe('settings from the environment', () => {
         LOCAL_MODE_PUBLIC: '1',
         SERVE_SOURCE_MAPS: '1',
         VITE_FACEBOOK_SDK_URL: 'https://sdk.example/en_US/sdk.js',
+        SHUTDOWN_GRACE_SECONDS: '30',
       }),
     ).toEqual({
       port: 0,
@@ -88,6 +90,7 @@ describe('settings from the environment', () => {
       localModePublic: true,
       serveSourceMaps: true,
       facebookSdkUrl: 'https://sdk.example/en_US/sdk.js',
+      shutdownGraceSeconds: 30,
     });
   });
 
@@ -103,6 +106,7 @@ describe('settings from the environment', () => {
     ['LOG_LEVEL', 'loud'],
     ['REQUEST_TIMEOUT_SECONDS', '0'],
     ['KEEP_ALIVE_TIMEOUT_SECONDS', 'soon'],
+    ['SHUTDOWN_GRACE_SECONDS', 'soon'],
     ['GRAPH_TOKEN_TTL_SECONDS', '0'],
     ['GRAPH_ROOT', '/graph'],
     ['DATABASE_URL', 'mysql://127.0.0.1/db'],

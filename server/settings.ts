@@ -59,6 +59,8 @@ export interface EnvSettings {
   localModePublic: boolean;
   serveSourceMaps: boolean;
   facebookSdkUrl?: string;
+  /** Seconds a stopping server gives open requests before it cuts their connections. */
+  shutdownGraceSeconds: number;
 }
 
 const seconds = (value: number) => value * 1000;
@@ -110,6 +112,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): EnvSettings {
     localModePublic: read.flag('LOCAL_MODE_PUBLIC'),
     serveSourceMaps: read.flag('SERVE_SOURCE_MAPS'),
     facebookSdkUrl: read.address('VITE_FACEBOOK_SDK_URL'),
+    shutdownGraceSeconds: read.wholeNumber('SHUTDOWN_GRACE_SECONDS', 5),
   };
   if (settings.timeouts.headersMs > settings.timeouts.requestMs)
     read.problem('HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT_SECONDS');

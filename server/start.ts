@@ -11,6 +11,7 @@ import { ensureSample } from './content/sample';
 import { exposureProblem } from './exposure';
 import { createLogger } from './log/logger';
 import { type EnvSettings, settingsFromEnv } from './settings';
+import { stopOnSignals } from './shutdown';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -63,9 +64,7 @@ async function main() {
     console.log(
       `turfgiggle is ready: open ${origin}/${origin === listening ? '' : ` (listening on ${listening})`}`,
     );
-  const stop = () => void app.close().then(() => process.exit(0));
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  stopOnSignals(app, env.shutdownGraceSeconds);
 }
 
 main().catch((error: unknown) => {

@@ -54,3 +54,49 @@ describe('catalogue file', () => {
     await fs.rm(dir, { recursive: true });
   });
 });
+
+describe('catalogue entries the server cannot use', () => {
+  const good = { id: 2, title: 'good', image: '/data/turfgiggle/media/goal.gif', category: 'goals' };
+  const entries: unknown[] = [
+    null,
+    7,
+    'text',
+    [good],
+    { title: 'no id', image: '/x.jpg', category: 'pictures' },
+    { id: null, title: 'null id', image: '/x.jpg', category: 'pictures' },
+    { id: { n: 1 }, title: 'object id', image: '/x.jpg', category: 'pictures' },
+    { id: true, title: 'boolean id', image: '/x.jpg', category: 'pictures' },
+    { id: 1, title: 'animation without a picture', category: 'videos' },
+    good,
+  ];
+
+  it('are skipped and named in one warning per read, and the rest is found', async () => {
+    const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'turfgiggle-cat-'));
+    const file = path.join(dir, 'data.json');
+    await fs.writeFile(file, JSON.stringify(entries));
+    const warnings: string[] = [];
+    const index = catalogueIndex(file, (message) => warnings.push(message));
+    expect((await index.find('2'))?.title).toBe('good');
+    expect(await index.find('1')).toBeUndefined();
+    expect(await index.find('true')).toBeUndefined();
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toContain('9 entries skipped');
+    expect(warnings[0]).toContain('0, 1, 2, 3, 4, 5, 6, 7, 8');
+    await fs.rm(dir, { recursive: true });
+  });
+
+  it('a file that is not a JSON array leaves the last good catalogue in place, with a warning', async () => {
+    const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'turfgiggle-cat-'));
+    const file = path.join(dir, 'data.json');
+    const warnings: string[] = [];
+    const index = catalogueIndex(file, (message) => warnings.push(message));
+    await writeCatalogue(file, [good]);
+    expect((await index.find('2'))?.title).toBe('good');
+    for (const text of ['[{"id": 2,', '{"id": 2}', 'null']) {
+      await fs.writeFile(file, text + ' '.repeat(warnings.length + 1));
+      expect((await index.find('2'))?.title).toBe('good');
+    }
+    expect(warnings).toHaveLength(3);
+    await fs.rm(dir, { recursive: true });
+  });
+});

@@ -4,6 +4,9 @@ import path from 'node:path';
 
 export type ItemId = number | string;
 
+/** Categories whose items are animations, shown by a still picture. */
+export const ANIMATED = new Set(['videos', 'goals', 'live']);
+
 export interface CatalogueItem {
   id: ItemId;
   title: string;

@@ -2,16 +2,26 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
-import { createTables, type Database } from './schema';
+import { migrateToLatest } from './migrate';
+import type { Database } from './schema';
 
-export async function openDatabase(sqliteFile: string, databaseUrl?: string): Promise<Kysely<Database>> {
+/** `onConnectionError` hears of PostgreSQL connections the database drops. */
+export async function openDatabase(
+  sqliteFile: string,
+  databaseUrl?: string,
+  onConnectionError: (error: Error) => void = () => undefined,
+): Promise<Kysely<Database>> {
   const postgres = Boolean(databaseUrl);
   let db: Kysely<Database>;
   if (databaseUrl) {
     const { default: pg } = await import('pg');
-    db = new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: databaseUrl }) }),
-    });
+    const pool = new pg.Pool({ connectionString: databaseUrl });
+    // A connection the database drops errors whether idle in the pool or lent out; unheard, that error
+    // would end the process. The pool drops it and opens another when next asked.
+    pool.on('connect', (client) => client.on('error', onConnectionError));
+    // The pool repeats an idle connection's error, already heard above.
+    pool.on('error', () => undefined);
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   } else {
     const { default: SQLite } = await import('better-sqlite3');
     fs.mkdirSync(path.dirname(sqliteFile), { recursive: true });
@@ -19,6 +29,6 @@ export async function openDatabase(sqliteFile: string, databaseUrl?: string): Pr
     file.pragma('journal_mode = WAL');
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
   }
-  await createTables(db, postgres);
+  await migrateToLatest(db, postgres);
   return db;
 }

@@ -1,14 +1,16 @@
-// Tables of the content server, created at start with the schema builder.
-import { type Generated, type Kysely, sql } from 'kysely';
+// Tables of the content server, as the latest migration leaves them.
+import type { ColumnType, Generated } from 'kysely';
 
 export interface CommentTable {
-  id: Generated<number>;
+  /** bigint on PostgreSQL, which the driver reads as text. */
+  id: Generated<number | string>;
   imageid: string;
   fbid: string;
   fbname: string;
   fbpicture: string;
   comment: string;
-  created_at: string;
+  /** A timestamp on PostgreSQL, SQLite's UTC time text otherwise; see servedTime. */
+  created_at: ColumnType<Date | string, string, never>;
 }
 
 export interface RegistrationTable {
@@ -22,35 +24,4 @@ export interface RegistrationTable {
 export interface Database {
   comments: CommentTable;
   registrations: RegistrationTable;
-}
-
-export async function createTables(db: Kysely<Database>, postgres: boolean): Promise<void> {
-  await db.schema
-    .createTable('comments')
-    .ifNotExists()
-    .addColumn('id', postgres ? 'serial' : 'integer', (c) =>
-      postgres ? c.primaryKey() : c.primaryKey().autoIncrement(),
-    )
-    .addColumn('imageid', 'text', (c) => c.notNull())
-    .addColumn('fbid', 'text', (c) => c.notNull())
-    .addColumn('fbname', 'text', (c) => c.notNull())
-    .addColumn('fbpicture', 'text', (c) => c.notNull())
-    .addColumn('comment', 'text', (c) => c.notNull())
-    .addColumn('created_at', 'text', (c) => c.notNull())
-    .execute();
-  await db.schema
-    .createIndex('comments_imageid')
-    .ifNotExists()
-    .on('comments')
-    .columns(['imageid', 'id'])
-    .execute();
-  await db.schema
-    .createTable('registrations')
-    .ifNotExists()
-    .addColumn('token', 'text', (c) => c.primaryKey())
-    .addColumn('app', 'text', (c) => c.notNull())
-    .addColumn('email', 'text', (c) => c.notNull())
-    .addColumn('is_android', 'integer', (c) => c.notNull())
-    .addColumn('updated_at', 'text', (c) => c.notNull().defaultTo(sql`''`))
-    .execute();
 }

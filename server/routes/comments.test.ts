@@ -1,199 +1,206 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeServer, picture } from '../testing/fixture';
+import { describeEachStore } from '../testing/stores';
 import { COMMENT_LIST_LIMIT } from '../db/comments';
 
-let app: FastifyInstance;
-let cleanup: () => Promise<void>;
+describeEachStore('comments', (store) => {
+  let app: FastifyInstance;
+  let cleanup: () => Promise<void>;
 
-beforeEach(async () => {
-  ({ app, cleanup } = await makeServer());
-});
-afterEach(() => cleanup());
+  beforeEach(async () => {
+    ({ app, cleanup } = await makeServer({ databaseUrl: await store.freshDatabaseUrl() }));
+  });
+  afterEach(() => cleanup());
 
-type Query = Record<string, string>;
-const goodQuery = (over: Query = {}): Query => ({
-  imageid: '1',
-  fbid: '1001',
-  fbname: 'Ana from the app',
-  fbpicture: picture('1001'),
-  comment: 'What a goal',
-  ...over,
-});
-
-const post = (
-  query: Query,
-  headers: Record<string, string> = { authorization: 'Bearer token-ana' },
-  payload?: string,
-) => app.inject({ method: 'POST', url: '/api/comment/', query, headers, payload });
-
-const list = async (id: string) => (await app.inject(`/api/comment/${encodeURIComponent(id)}/`)).json();
-
-describe('comment list', () => {
-  it('answers [] for an item without comments and statusCode 404 for an unknown item', async () => {
-    expect(await list('12b')).toEqual([]);
-    const unknown = await app.inject('/api/comment/nope/');
-    expect(unknown.statusCode).toBe(404);
-    expect(unknown.json()).toMatchObject({ statusCode: 404, message: 'no such item' });
+  type Query = Record<string, string>;
+  const goodQuery = (over: Query = {}): Query => ({
+    imageid: '1',
+    fbid: '1001',
+    fbname: 'Ana from the app',
+    fbpicture: picture('1001'),
+    comment: 'What a goal',
+    ...over,
   });
 
-  it('lists newest first, and a text id reading as the number finds the numeric item', async () => {
-    for (const comment of ['first', 'second', 'third'])
-      expect((await post(goodQuery({ comment }))).statusCode).toBe(201);
-    const listed = await list('1');
-    expect(listed.map((c: { comment: string }) => c.comment)).toEqual(['third', 'second', 'first']);
-    expect(Object.keys(listed[0]).sort()).toEqual(['comment', 'created_at', 'fbname', 'fbpicture']);
-    expect(listed[0].created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/);
-    expect(await list('1.0')).toEqual(listed);
-  });
+  const post = (
+    query: Query,
+    headers: Record<string, string> = { authorization: 'Bearer token-ana' },
+    payload?: string,
+  ) => app.inject({ method: 'POST', url: '/api/comment/', query, headers, payload });
 
-  it('lists only the newest comments when an item has more than a list holds', async () => {
-    for (let i = 0; i < COMMENT_LIST_LIMIT + 3; i++)
-      expect((await post(goodQuery({ comment: 'c' + i }))).statusCode).toBe(201);
-    const listed = await list('1');
-    expect(listed).toHaveLength(COMMENT_LIST_LIMIT);
-    expect(listed[0].comment).toBe('c' + (COMMENT_LIST_LIMIT + 2));
-    expect(listed.at(-1).comment).toBe('c3');
-  });
-});
+  const list = async (id: string) => (await app.inject(`/api/comment/${encodeURIComponent(id)}/`)).json();
 
-describe('comment post', () => {
-  it('stores the comment with the verified name and picture and answers it with 201', async () => {
-    const reply = await post(goodQuery({ fbname: 'Someone Else' }));
-    expect(reply.statusCode).toBe(201);
-    expect(reply.json()).toMatchObject({
-      imageid: '1',
-      fbname: 'Ana Verified',
-      fbpicture: 'http://127.0.0.1:9/pics/ana.png',
-      comment: 'What a goal',
+  describe('comment list', () => {
+    it('answers [] for an item without comments and statusCode 404 for an unknown item', async () => {
+      expect(await list('12b')).toEqual([]);
+      const unknown = await app.inject('/api/comment/nope/');
+      expect(unknown.statusCode).toBe(404);
+      expect(unknown.json()).toMatchObject({ statusCode: 404, message: 'no such item' });
     });
-    expect(await list('1')).toHaveLength(1);
-  });
 
-  it('uses the graph picture address when the profile has no picture', async () => {
-    const reply = await post(goodQuery({ fbid: '1002', fbpicture: picture('1002') }), {
-      authorization: 'Bearer token-bo',
+    it('lists newest first, and a text id reading as the number finds the numeric item', async () => {
+      for (const comment of ['first', 'second', 'third'])
+        expect((await post(goodQuery({ comment }))).statusCode).toBe(201);
+      const listed = await list('1');
+      expect(listed.map((c: { comment: string }) => c.comment)).toEqual(['third', 'second', 'first']);
+      expect(Object.keys(listed[0]).sort()).toEqual(['comment', 'created_at', 'fbname', 'fbpicture']);
+      expect(listed[0].created_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+      expect(await list('1.0')).toEqual(listed);
     });
-    expect(reply.statusCode).toBe(201);
-    expect(reply.json()).toMatchObject({ fbname: 'Bo Verified', fbpicture: picture('1002') });
-  });
 
-  it.each([
-    ['markup', '<img src=x onerror=alert(1)> & "quotes"'],
-    ['emoji', 'Golaço ⚽🔥👏🏽'],
-    ['right-to-left', 'هدف رائع \u202e'],
-    ['line breaks', 'line one\nline two\r\nline three'],
-  ])('keeps %s exactly', async (_name, comment) => {
-    expect((await post(goodQuery({ comment }))).statusCode).toBe(201);
-    expect((await list('1'))[0].comment).toBe(comment);
-  });
-
-  it('trims blanks around the text and accepts exactly 200 code units', async () => {
-    const text = '⚽'.repeat(100); // 2 UTF-16 code units each
-    expect((await post(goodQuery({ comment: `  ${text}\n` }))).statusCode).toBe(201);
-    expect((await list('1'))[0].comment).toBe(text);
-  });
-
-  it.each([
-    ['no token', {}, {}],
-    ['a malformed header', {}, { authorization: 'token-ana' }],
-    ['an unknown token', {}, { authorization: 'Bearer token-zzz' }],
-    [
-      'a token of another user',
-      { fbid: '1002', fbpicture: picture('1002') },
-      { authorization: 'Bearer token-ana' },
-    ],
-  ])('refuses with 401 for %s and stores nothing', async (_name, query, headers) => {
-    const reply = await post(goodQuery(query as Query), headers as Record<string, string>);
-    expect(reply.statusCode).toBe(401);
-    expect(reply.json()).toMatchObject({ statusCode: 401, error: 'Unauthorized' });
-    expect(await list('1')).toEqual([]);
-  });
-
-  const without = (field: string) => {
-    const query = goodQuery();
-    delete query[field];
-    return query;
-  };
-
-  it.each<[string, Query, number]>([
-    ['missing comment', without('comment'), 400],
-    ['missing fbid', without('fbid'), 400],
-    ['missing imageid', without('imageid'), 400],
-    ['missing fbpicture', without('fbpicture'), 400],
-    ['201 code units after trimming', goodQuery({ comment: ` ${'x'.repeat(201)} ` }), 400],
-    ['whitespace only', goodQuery({ comment: ' \n\t ' }), 400],
-    ['an absurdly long imageid', goodQuery({ imageid: '1'.repeat(65) }), 400],
-    ['an absurdly long fbid', goodQuery({ fbid: '9'.repeat(65), fbpicture: picture('9'.repeat(65)) }), 400],
-    ['a 101-character fbname', goodQuery({ fbname: 'n'.repeat(101) }), 400],
-    ['a foreign picture address', goodQuery({ fbpicture: 'http://127.0.0.1:9/evil.png' }), 400],
-    ['the picture of another user', goodQuery({ fbpicture: picture('1002') }), 400],
-    ['a NUL in the comment', goodQuery({ comment: 'nul\u0000here' }), 400],
-    ['an escape in the comment', goodQuery({ comment: '\u001b[31mred' }), 400],
-    ['a C1 control in the comment', goodQuery({ comment: 'csi\u009b' }), 400],
-    ['a NUL in the name', goodQuery({ fbname: 'Ana\u0000' }), 400],
-    ['a control character in the item id', goodQuery({ imageid: '1\u0007' }), 400],
-    ['an item not in the catalogue', goodQuery({ imageid: 'nope' }), 404],
-    ...['0x1', '1e0', '+1', ' 1'].map((imageid): [string, Query, number] => [
-      `the item id ${JSON.stringify(imageid)}`,
-      goodQuery({ imageid }),
-      404,
-    ]),
-    ['a 10 000-character request', goodQuery({ comment: 'y'.repeat(10_000) }), 414],
-  ])('refuses %s and stores nothing', async (_name, query, status) => {
-    const reply = await post(query);
-    expect(reply.statusCode).toBe(status);
-    expect(reply.json()).toMatchObject({
-      statusCode: status,
-      error: expect.any(String),
-      message: expect.any(String),
+    it('lists only the newest comments when an item has more than a list holds', async () => {
+      for (let i = 0; i < COMMENT_LIST_LIMIT + 3; i++)
+        expect((await post(goodQuery({ comment: 'c' + i }))).statusCode).toBe(201);
+      const listed = await list('1');
+      expect(listed).toHaveLength(COMMENT_LIST_LIMIT);
+      expect(listed[0].comment).toBe('c' + (COMMENT_LIST_LIMIT + 2));
+      expect(listed.at(-1).comment).toBe('c3');
     });
-    expect(await list('1')).toEqual([]);
   });
 
-  it('refuses a repeated parameter and a request body', async () => {
-    const repeated = await app.inject({
-      method: 'POST',
-      url: `/api/comment/?imageid=1&fbid=1001&fbname=A&fbpicture=${encodeURIComponent(picture('1001'))}&comment=a&comment=b`,
-      headers: { authorization: 'Bearer token-ana' },
-    });
-    expect(repeated.statusCode).toBe(400);
-    const withBody = await post(
-      goodQuery(),
-      { authorization: 'Bearer token-ana', 'content-type': 'text/plain' },
-      'hi',
-    );
-    expect(withBody.statusCode).toBe(400);
-    expect(await list('1')).toEqual([]);
-  });
-});
-
-describe('graph root from the public origin', () => {
-  const pictureUnder = (origin: string) => `${origin}/graph/1001/picture?width=320&height=320`;
-
-  it.each([
-    // Behind a TLS proxy the app names https addresses, while the proxy speaks http to the server.
-    [
-      'the public https origin, sent through a plain http proxy',
-      201,
-      'https://turfgiggle.example',
-      '127.0.0.1:8080',
-    ],
-    ['the public origin, whatever Host is sent', 201, 'https://turfgiggle.example', 'evil.example'],
-    ['the host the request names', 400, 'http://evil.example', 'evil.example'],
-    ['the public host over plain http', 400, 'http://turfgiggle.example', 'turfgiggle.example'],
-  ])('a picture under %s answers %i', async (_what, status, pictureOrigin, host) => {
-    const own = await makeServer({ graphRoot: undefined, publicOrigin: 'https://turfgiggle.example' });
-    try {
-      const reply = await own.app.inject({
-        method: 'POST',
-        url: '/api/comment/',
-        query: goodQuery({ fbpicture: pictureUnder(pictureOrigin) }),
-        headers: { authorization: 'Bearer token-ana', host },
+  describe('comment post', () => {
+    it('stores the comment with the verified name and picture and answers it with 201', async () => {
+      const reply = await post(goodQuery({ fbname: 'Someone Else' }));
+      expect(reply.statusCode).toBe(201);
+      expect(reply.json()).toMatchObject({
+        imageid: '1',
+        fbname: 'Ana Verified',
+        fbpicture: 'http://127.0.0.1:9/pics/ana.png',
+        comment: 'What a goal',
       });
+      expect(await list('1')).toHaveLength(1);
+    });
+
+    it('uses the graph picture address when the profile has no picture', async () => {
+      const reply = await post(goodQuery({ fbid: '1002', fbpicture: picture('1002') }), {
+        authorization: 'Bearer token-bo',
+      });
+      expect(reply.statusCode).toBe(201);
+      expect(reply.json()).toMatchObject({ fbname: 'Bo Verified', fbpicture: picture('1002') });
+    });
+
+    it.each([
+      ['markup', '<img src=x onerror=alert(1)> & "quotes"'],
+      ['emoji', 'Golaço ⚽🔥👏🏽'],
+      ['right-to-left', 'هدف رائع \u202e'],
+      ['line breaks', 'line one\nline two\r\nline three'],
+    ])('keeps %s exactly', async (_name, comment) => {
+      expect((await post(goodQuery({ comment }))).statusCode).toBe(201);
+      expect((await list('1'))[0].comment).toBe(comment);
+    });
+
+    it('trims blanks around the text and accepts exactly 200 code units', async () => {
+      const text = '⚽'.repeat(100); // 2 UTF-16 code units each
+      expect((await post(goodQuery({ comment: `  ${text}\n` }))).statusCode).toBe(201);
+      expect((await list('1'))[0].comment).toBe(text);
+    });
+
+    it.each([
+      ['no token', {}, {}],
+      ['a malformed header', {}, { authorization: 'token-ana' }],
+      ['an unknown token', {}, { authorization: 'Bearer token-zzz' }],
+      [
+        'a token of another user',
+        { fbid: '1002', fbpicture: picture('1002') },
+        { authorization: 'Bearer token-ana' },
+      ],
+    ])('refuses with 401 for %s and stores nothing', async (_name, query, headers) => {
+      const reply = await post(goodQuery(query as Query), headers as Record<string, string>);
+      expect(reply.statusCode).toBe(401);
+      expect(reply.json()).toMatchObject({ statusCode: 401, error: 'Unauthorized' });
+      expect(await list('1')).toEqual([]);
+    });
+
+    const without = (field: string) => {
+      const query = goodQuery();
+      delete query[field];
+      return query;
+    };
+
+    it.each<[string, Query, number]>([
+      ['missing comment', without('comment'), 400],
+      ['missing fbid', without('fbid'), 400],
+      ['missing imageid', without('imageid'), 400],
+      ['missing fbpicture', without('fbpicture'), 400],
+      ['201 code units after trimming', goodQuery({ comment: ` ${'x'.repeat(201)} ` }), 400],
+      ['whitespace only', goodQuery({ comment: ' \n\t ' }), 400],
+      ['an absurdly long imageid', goodQuery({ imageid: '1'.repeat(65) }), 400],
+      ['an absurdly long fbid', goodQuery({ fbid: '9'.repeat(65), fbpicture: picture('9'.repeat(65)) }), 400],
+      ['a 101-character fbname', goodQuery({ fbname: 'n'.repeat(101) }), 400],
+      ['a foreign picture address', goodQuery({ fbpicture: 'http://127.0.0.1:9/evil.png' }), 400],
+      ['the picture of another user', goodQuery({ fbpicture: picture('1002') }), 400],
+      ['a NUL in the comment', goodQuery({ comment: 'nul\u0000here' }), 400],
+      ['an escape in the comment', goodQuery({ comment: '\u001b[31mred' }), 400],
+      ['a C1 control in the comment', goodQuery({ comment: 'csi\u009b' }), 400],
+      ['a NUL in the name', goodQuery({ fbname: 'Ana\u0000' }), 400],
+      ['a control character in the item id', goodQuery({ imageid: '1\u0007' }), 400],
+      ['an item not in the catalogue', goodQuery({ imageid: 'nope' }), 404],
+      ...['0x1', '1e0', '+1', ' 1'].map((imageid): [string, Query, number] => [
+        `the item id ${JSON.stringify(imageid)}`,
+        goodQuery({ imageid }),
+        404,
+      ]),
+      ['a 10 000-character request', goodQuery({ comment: 'y'.repeat(10_000) }), 414],
+    ])('refuses %s and stores nothing', async (_name, query, status) => {
+      const reply = await post(query);
       expect(reply.statusCode).toBe(status);
-    } finally {
-      await own.cleanup();
-    }
+      expect(reply.json()).toMatchObject({
+        statusCode: status,
+        error: expect.any(String),
+        message: expect.any(String),
+      });
+      expect(await list('1')).toEqual([]);
+    });
+
+    it('refuses a repeated parameter and a request body', async () => {
+      const repeated = await app.inject({
+        method: 'POST',
+        url: `/api/comment/?imageid=1&fbid=1001&fbname=A&fbpicture=${encodeURIComponent(picture('1001'))}&comment=a&comment=b`,
+        headers: { authorization: 'Bearer token-ana' },
+      });
+      expect(repeated.statusCode).toBe(400);
+      const withBody = await post(
+        goodQuery(),
+        { authorization: 'Bearer token-ana', 'content-type': 'text/plain' },
+        'hi',
+      );
+      expect(withBody.statusCode).toBe(400);
+      expect(await list('1')).toEqual([]);
+    });
+  });
+
+  describe('graph root from the public origin', () => {
+    const pictureUnder = (origin: string) => `${origin}/graph/1001/picture?width=320&height=320`;
+
+    it.each([
+      // Behind a TLS proxy the app names https addresses, while the proxy speaks http to the server.
+      [
+        'the public https origin, sent through a plain http proxy',
+        201,
+        'https://turfgiggle.example',
+        '127.0.0.1:8080',
+      ],
+      ['the public origin, whatever Host is sent', 201, 'https://turfgiggle.example', 'evil.example'],
+      ['the host the request names', 400, 'http://evil.example', 'evil.example'],
+      ['the public host over plain http', 400, 'http://turfgiggle.example', 'turfgiggle.example'],
+    ])('a picture under %s answers %i', async (_what, status, pictureOrigin, host) => {
+      const own = await makeServer({
+        graphRoot: undefined,
+        publicOrigin: 'https://turfgiggle.example',
+        databaseUrl: await store.freshDatabaseUrl(),
+      });
+      try {
+        const reply = await own.app.inject({
+          method: 'POST',
+          url: '/api/comment/',
+          query: goodQuery({ fbpicture: pictureUnder(pictureOrigin) }),
+          headers: { authorization: 'Bearer token-ana', host },
+        });
+        expect(reply.statusCode).toBe(status);
+      } finally {
+        await own.cleanup();
+      }
+    });
   });
 });

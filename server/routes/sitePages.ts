@@ -1,12 +1,10 @@
 // Pages of the content site: one per item (the share link) and the app-invite landing page.
 import type { FastifyInstance } from 'fastify';
-import type { CatalogueItem } from '../catalogue/file';
+import { ANIMATED, type CatalogueItem } from '../catalogue/file';
 import type { CatalogueIndex } from '../catalogue/index';
 import { SITE_NAME, thumbnailName } from '../paths';
 import { escapeHtml } from '../escape';
 import { page } from './html';
-
-const ANIMATED = new Set(['videos', 'goals', 'live']);
 
 /** The picture that stands for an item: the still of an animation, the picture itself otherwise. */
 export function itemPicture(item: CatalogueItem): string {

@@ -1,8 +1,9 @@
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { commentStore } from '../db/comments';
+import { describeEachStore } from '../testing/stores';
 import { withDatabase } from './database';
 import { deleteComment, listComments } from './moderation';
 
@@ -20,20 +21,23 @@ const post = (imageid: string, fbname: string, comment: string) =>
     }),
   );
 
-beforeEach(async () => {
-  env = { DATA_DIR: await fs.mkdtemp(path.join(os.tmpdir(), 'moderation-')) };
-  printed = [];
-  vi.spyOn(console, 'log').mockImplementation((text: string) => void printed.push(text));
-  await post('7', 'Ana', 'first');
-  await post('12b', 'Bo', 'elsewhere');
-  await post('7', 'Bo', 'second');
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await fs.rm(env.DATA_DIR!, { recursive: true, force: true });
-});
+describeEachStore('comment moderation', (store) => {
+  beforeEach(async () => {
+    env = {
+      DATA_DIR: await fs.mkdtemp(path.join(os.tmpdir(), 'moderation-')),
+      DATABASE_URL: await store.freshDatabaseUrl(),
+    };
+    printed = [];
+    vi.spyOn(console, 'log').mockImplementation((text: string) => void printed.push(text));
+    await post('7', 'Ana', 'first');
+    await post('12b', 'Bo', 'elsewhere');
+    await post('7', 'Bo', 'second');
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await fs.rm(env.DATA_DIR!, { recursive: true, force: true });
+  });
 
-describe('comment moderation', () => {
   it("lists an item's comments newest first with their ids, authors and dates", async () => {
     const listed = await listComments(['7'], env);
     expect(listed.map((c) => [c.id, c.fbname, c.fbid, c.comment])).toEqual([
@@ -43,7 +47,7 @@ describe('comment moderation', () => {
     const lines = printed[0].split('\n');
     expect(lines).toHaveLength(3);
     expect(lines[1]).toBe(`3\t${listed[0].created_at}\t"Bo" ("id-Bo")\t"second"`);
-    expect(listed[0].created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/);
+    expect(listed[0].created_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   });
 
   it('deletes one comment, which the next list no longer shows, and leaves the others', async () => {

@@ -34,7 +34,8 @@ export function pushPlugin(hub = new PushHub()) {
     const adminToken = await writeAdminToken(deps.dataDir);
     const timer = setInterval(() => hub.heartbeat(), HEARTBEAT_MS);
     timer.unref();
-    app.addHook('onClose', async () => {
+    // Before the server closes: it waits for every open stream.
+    app.addHook('preClose', async () => {
       clearInterval(timer);
       hub.close();
     });

@@ -1,0 +1,34 @@
+// The content server in a process of its own, for tests and benchmarks that signal or kill it.
+// DATA_DIR and DATABASE_URL as for npm start; the token "token-held" is verified only once the
+// process has been sent SIGTERM, so that a request is sure to be in flight then.
+import path from 'node:path';
+import { buildServer } from '../app';
+import { pushPlugin } from '../emulators/push/plugin';
+import { settingsFromEnv } from '../settings';
+import { stopOnSignals } from '../shutdown';
+import { GRAPH, PROFILES, verifier } from './fixture';
+import { HELD_LINE, HELD_TOKEN } from './held';
+
+const signalled = new Promise((resolve) => process.once('SIGTERM', resolve));
+const holding = {
+  async verify(token: string) {
+    if (token !== HELD_TOKEN) return verifier.verify(token);
+    console.log(HELD_LINE);
+    await signalled;
+    return PROFILES['token-ana'];
+  },
+};
+
+const env = settingsFromEnv(process.env);
+const app = await buildServer({
+  dataDir: env.dataDir,
+  distDir: path.join(env.dataDir, 'dist'),
+  databaseUrl: env.databaseUrl,
+  verifier: holding,
+  graphRoot: GRAPH,
+  rateLimitMax: 0,
+  plugins: [pushPlugin()],
+});
+const address = await app.listen({ host: '127.0.0.1', port: 0 });
+stopOnSignals(app, env.shutdownGraceSeconds);
+console.log(`listening ${address}`);
