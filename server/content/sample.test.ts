@@ -55,6 +55,35 @@ describe('sample catalogue', () => {
     expect(sizes).toEqual(new Set(['600x900', '900x500', '700x700', '800x600', '500x750', '1000x420']));
   });
 
+  it('writes AVIF and WebP forms beside each picture and still, and animated WebP beside each GIF', async () => {
+    const { thumbnailDir } = contentPaths(dataDir);
+    const formats = async (file: string, suffixes: string[]) =>
+      Promise.all(
+        suffixes.map(async (suffix) => {
+          const meta = await sharp(file + suffix, { pages: -1 }).metadata();
+          return [suffix, meta.format, meta.width, meta.pages ?? 1];
+        }),
+      );
+    for (const { item, size, file, ownThumbnail } of samplePlan()) {
+      const { width } = size;
+      if (file.endsWith('.gif')) {
+        expect(await formats(fileOf(item.image), ['.webp'])).toEqual([['.webp', 'webp', width, 6]]);
+        const still = path.join(thumbnailDir, thumbnailName(item.id, item.image));
+        expect(await formats(still, ['.avif', '.webp'])).toEqual([
+          ['.avif', 'heif', width, 1],
+          ['.webp', 'webp', width, 1],
+        ]);
+      } else {
+        expect(await formats(fileOf(item.image), ['.avif', '.webp'])).toEqual([
+          ['.avif', 'heif', width, 1],
+          ['.webp', 'webp', width, 1],
+        ]);
+      }
+      if (ownThumbnail)
+        expect(await formats(fileOf(ownThumbnail), ['.avif'])).toEqual([['.avif', 'heif', 360, 1]]);
+    }
+  });
+
   it('gives the other-category item a thumbnail file of its own, and writes the invitation picture', async () => {
     const other = (await readCatalogue(contentPaths(dataDir).catalogueFile)).find(
       (i) => i.category === 'news',

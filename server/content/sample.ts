@@ -2,6 +2,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { writeCatalogue } from '../catalogue/file';
+import { writeForms } from '../media/forms';
 import { contentPaths, thumbnailName } from '../paths';
 import { firstFrameJpeg, svgFramesToGif, svgToJpeg, svgToPng } from './render';
 import { type PlannedItem, samplePlan } from './samplePlan';
@@ -10,24 +11,29 @@ import { sceneSvg } from './scenes';
 const FRAMES = 6;
 const FRAME_DELAY_MS = 180;
 
+async function writePicture(file: string, data: Buffer): Promise<void> {
+  await fs.writeFile(file, data);
+  await writeForms(file);
+}
+
 async function writeItemFiles(planned: PlannedItem, paths: ReturnType<typeof contentPaths>): Promise<void> {
   const { scene, size, file, item } = planned;
   const target = path.join(paths.mediaDir, file);
   if (file.endsWith('.gif')) {
     const frames = Array.from({ length: FRAMES }, (_, i) => sceneSvg(scene, size, i / (FRAMES - 1)));
     const gif = await svgFramesToGif(frames, size, FRAME_DELAY_MS);
-    await fs.writeFile(target, gif);
-    await fs.writeFile(
+    await writePicture(target, gif);
+    await writePicture(
       path.join(paths.thumbnailDir, thumbnailName(item.id, item.image)),
       await firstFrameJpeg(gif),
     );
     return;
   }
   const svg = sceneSvg(scene, size);
-  await fs.writeFile(target, file.endsWith('.png') ? await svgToPng(svg) : await svgToJpeg(svg));
+  await writePicture(target, file.endsWith('.png') ? await svgToPng(svg) : await svgToJpeg(svg));
   if (planned.ownThumbnail) {
     const thumb = sceneSvg(scene, { width: 360, height: 360 });
-    await fs.writeFile(path.join(paths.mediaDir, planned.ownThumbnail), await svgToJpeg(thumb));
+    await writePicture(path.join(paths.mediaDir, planned.ownThumbnail), await svgToJpeg(thumb));
   }
 }
 

@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readCatalogue } from '../catalogue/file';
 import { contentPaths, mediaAddress } from '../paths';
@@ -39,10 +40,13 @@ const add = (file: string, title: string, pipe: string) =>
  */
 async function addTwoAtOnce(round: number): Promise<string[]> {
   const names = [0, 1].map((i) => `r${round}-${i}.jpg`);
+  const jpeg = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#fff' } })
+    .jpeg()
+    .toBuffer();
   const adds = names.map(async (name, i) => {
     const file = path.join(dataDir, name);
     const pipe = path.join(dataDir, `${name}.barrier`);
-    await fs.writeFile(file, 'jpeg');
+    await fs.writeFile(file, jpeg);
     execFileSync('mkfifo', [pipe]);
     return { pipe, done: add(file, `item ${round}.${i}`, pipe) };
   });
@@ -71,7 +75,8 @@ describe('two adds at once', () => {
       8, 9, 10, 11, 12, 13,
     ]);
     const media = await fs.readdir(contentPaths(dataDir).mediaDir);
-    expect(media.sort()).toEqual(['pic-1.jpg', ...files].sort());
+    const withForms = files.flatMap((file) => [file, `${file}.avif`, `${file}.webp`]);
+    expect(media.sort()).toEqual(['pic-1.jpg', ...withForms].sort());
     expect(existsSync(path.join(dataDir, 'catalogue.lock'))).toBe(false);
   }, 60_000);
 });

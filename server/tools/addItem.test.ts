@@ -46,6 +46,44 @@ describe('adding an item', () => {
     expect(data[2]).toBeLessThan(60);
   });
 
+  it('writes the smaller forms beside the media and the still: animated WebP for a GIF, AVIF and WebP for a still', async () => {
+    await addItem({ dataDir, file: gif, title: 'Late winner', category: 'goals' });
+    const { mediaDir, thumbnailDir } = contentPaths(dataDir);
+    expect((await fs.readdir(mediaDir)).filter((name) => name.startsWith('new-clip'))).toEqual([
+      'new-clip.gif',
+      'new-clip.gif.webp',
+    ]);
+    const animated = await sharp(path.join(mediaDir, 'new-clip.gif.webp'), { pages: -1 }).metadata();
+    expect([animated.format, animated.pages, animated.width]).toEqual(['webp', 2, 40]);
+    expect((await fs.readdir(thumbnailDir)).filter((name) => name.startsWith('8_'))).toEqual([
+      '8_new-clip.gif.jpg',
+      '8_new-clip.gif.jpg.avif',
+      '8_new-clip.gif.jpg.webp',
+    ]);
+    expect((await sharp(path.join(thumbnailDir, '8_new-clip.gif.jpg.avif')).metadata()).format).toBe('heif');
+  });
+
+  it.each([
+    ['a small picture', 'photo.jpg', 60, ['photo.jpg', 'photo.jpg.avif', 'photo.jpg.webp'], 60],
+    [
+      'a picture wider than a phone shows',
+      'wide.png',
+      1600,
+      ['wide.png', 'wide.png.avif', 'wide.png.scaled.png', 'wide.png.webp'],
+      1440,
+    ],
+  ])('writes the forms of %s', async (_name, fileName, width, files, formWidth) => {
+    const file = path.join(dataDir, fileName);
+    await sharp({ create: { width, height: 20, channels: 3, background: '#2a7' } }).toFile(file);
+    await addItem({ dataDir, file, title: 't', category: 'pictures' });
+    const { mediaDir, thumbnailDir } = contentPaths(dataDir);
+    expect((await fs.readdir(mediaDir)).filter((name) => name.startsWith(fileName)).sort()).toEqual(files);
+    for (const form of files.slice(1))
+      expect((await sharp(path.join(mediaDir, form)).metadata()).width, form).toBe(formWidth);
+    expect((await sharp(path.join(mediaDir, fileName)).metadata()).width).toBe(width);
+    expect(await fs.readdir(thumbnailDir)).toEqual(['12b_clip.gif.jpg']);
+  });
+
   it('takes a given id, a number when it is digits', async () => {
     expect((await addItem({ dataDir, file: gif, title: 't', category: 'live', id: '99' })).id).toBe(99);
   });

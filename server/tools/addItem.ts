@@ -1,8 +1,9 @@
-// Adds one media file to the catalogue: copies it, makes the still of an animation, appends the item.
+// Adds one media file to the catalogue: copies it and its smaller forms, makes the still of an animation, appends the item.
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { type CatalogueItem, type ItemId, idMatches, readCatalogue, writeCatalogue } from '../catalogue/file';
 import { firstFrameJpeg } from '../content/render';
+import { formFiles, writeForms } from '../media/forms';
 import { type ContentPaths, contentPaths, mediaAddress, thumbnailName } from '../paths';
 import { withCatalogueLock } from './catalogueLock';
 
@@ -61,14 +62,16 @@ async function appendItem(
   await fs.copyFile(file, target, fs.constants.COPYFILE_EXCL).catch((error: NodeJS.ErrnoException) => {
     throw error.code === 'EEXIST' ? new Error(`media/${fileName} exists already; rename the file`) : error;
   });
-  const made = [target];
+  const made = [target, ...formFiles(target)];
   const item: CatalogueItem = { id, title, image: mediaAddress(fileName), category, visits: 0 };
   try {
+    await writeForms(target);
     if (ANIMATED.has(category)) {
       await fs.mkdir(paths.thumbnailDir, { recursive: true });
       const still = path.join(paths.thumbnailDir, thumbnailName(id, item.image));
-      made.push(still);
+      made.push(still, ...formFiles(still));
       await fs.writeFile(still, await firstFrameJpeg(target));
+      await writeForms(still);
     }
     await writeCatalogue(paths.catalogueFile, [...items, item]);
   } catch (error) {
