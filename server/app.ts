@@ -14,6 +14,7 @@ import { openDatabase } from './db/open';
 import { type RegistrationStore, registrationStore } from './db/registrations';
 import type { Database } from './db/schema';
 import { logStops, RequestLog } from './log/serverLog';
+import { mediaFormUrl, mediaHeaders } from './media/negotiate';
 import { contentPaths } from './paths';
 import { publicOriginOf } from './publicOrigin';
 import { commentRoutes } from './routes/comments';
@@ -73,6 +74,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Inputs are checked as sent: a number is no token, a text no is_android.
     ajv: { customOptions: { coerceTypes: false } },
     trustProxy: options.trustProxy ?? false,
+    // Before routing, so the content folders' serving sends the chosen form's file.
+    rewriteUrl: mediaFormUrl(paths),
   });
   const db = await openDatabase(paths.databaseFile, options.databaseUrl, (error) =>
     app.log.error({ err: error }, 'database connection lost'),
@@ -89,6 +92,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   refuseUnsafePaths(app);
   await securityHeaders(app, { graphRoot: settings.graphRoot, facebookSdkUrl: options.facebookSdkUrl });
   await app.register(compress);
+  mediaHeaders(app, paths);
   const allowed = isAppOrigin(publicOrigin, options.appOrigins ?? []);
   await app.register(cors, {
     origin: (origin, done) => done(null, allowed(origin)),

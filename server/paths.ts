@@ -32,6 +32,9 @@ export function contentPaths(dataDir: string): ContentPaths {
 /** Root-relative address of a media file, as catalogue items carry it. */
 export const mediaAddress = (fileName: string) => `/data/${SITE_NAME}/media/${fileName}`;
 
+/** Root-relative address of a still picture (see thumbnailName). */
+export const stillAddress = (fileName: string) => `/site/assets/admin/upld/gifs/${fileName}`;
+
 /** File name of the still picture of an animated item, kept beside the other thumbnails. */
 export const thumbnailName = (id: string | number, image: string) =>
   `${id}_${image.slice(image.lastIndexOf('/') + 1)}.jpg`;
