@@ -30,10 +30,10 @@ export function formsOf(fileName: string): Form[] {
 /** Every file the forms of this picture may be stored in. */
 export const formFiles = (file: string) => formsOf(file).map((form) => file + form.suffix);
 
-// Low efforts: AVIF at its default effort takes seconds per picture, for a few per cent of bytes.
+// AVIF at its default effort takes five times as long as at 2, for a tenth fewer bytes.
 function encode(image: Sharp, form: Form, format: keyof FormatEnum): Sharp {
   if (form === AVIF) return image.avif({ quality: 50, effort: 2 });
-  if (form === WEBP) return image.webp({ quality: 75, effort: 3 });
+  if (form === WEBP) return image.webp({ quality: 75 });
   return image.toFormat(format);
 }
 
