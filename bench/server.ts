@@ -24,6 +24,8 @@ const LOAD_BEFORE_STOP_MS = 2000;
 
 type Row = (string | number)[];
 
+const LIST: autocannon.Request = { method: 'GET', path: '/api/comment/1/' };
+
 function load(origin: string, requests: autocannon.Request[], duration = SECONDS) {
   let stop = () => undefined as void;
   const result = new Promise<autocannon.Result>((resolve, reject) => {
@@ -69,7 +71,7 @@ function commentPosts(): autocannon.Request[] {
 
 async function stopUnderLoad(child: ChildServer): Promise<string> {
   const stream = await eventStream(child.origin);
-  const traffic = load(child.origin, [{ method: 'GET', path: '/api/comment/1/' }], 60);
+  const traffic = load(child.origin, [LIST], 60);
   await new Promise((resolve) => setTimeout(resolve, LOAD_BEFORE_STOP_MS));
   const signalled = performance.now();
   child.process.kill('SIGTERM');
@@ -88,7 +90,8 @@ async function measureStore(store: string, databaseUrl: () => Promise<string | u
   const child = await startChildServer({ DATA_DIR: dataDir, DATABASE_URL: await databaseUrl() });
   try {
     const posts = await load(child.origin, commentPosts()).result;
-    const lists = await load(child.origin, [{ method: 'GET', path: '/api/comment/1/' }]).result;
+    const lists = await load(child.origin, [LIST]).result;
+    const gzipped = await load(child.origin, [{ ...LIST, headers: { 'accept-encoding': 'gzip' } }]).result;
     const stop = await stopUnderLoad(child);
     const kill = await killNineRun({
       connections: KILL_CONNECTIONS,
@@ -97,7 +100,11 @@ async function measureStore(store: string, databaseUrl: () => Promise<string | u
     });
     const lost = kill.missing + kill.repeated;
     return {
-      rows: [row(store, 'comment POST', posts), row(store, 'comment list GET (200 stored)', lists)],
+      rows: [
+        row(store, 'comment POST', posts),
+        row(store, 'comment list GET (200 stored)', lists),
+        row(store, 'comment list GET, gzip', gzipped),
+      ],
       notes: [
         `${store}: ${stop}`,
         `${store}: kill -9 under ${KILL_CONNECTIONS} posting connections after ${KILL_AFTER} acknowledged: ` +

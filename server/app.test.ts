@@ -122,7 +122,8 @@ describe('site pages', () => {
 
   it.each(['0x1', '1e0', '+1', '%201', '1%20'])('takes the id %s as written: not item 1', async (id) => {
     expect((await app.inject(`/site/feed/${id}`)).statusCode).toBe(404);
-    expect((await app.inject(`/api/comment/${id}/`)).statusCode).toBe(404);
+    // Comments are kept for any id, as written: this one has none of item 1's.
+    expect((await app.inject(`/api/comment/${id}/`)).json()).toEqual([]);
   });
 
   it.each(['h:abc', 'h:1/x', 'a b', '[::1', 'h@evil:1', 'h:99999999'])(
@@ -192,14 +193,14 @@ describe('rate limit', () => {
 });
 
 describe('a catalogue with malformed entries', () => {
-  it('serves the items it can use and a 404 for the rest, never a 500', async () => {
+  it('serves the items it can use and a 404 for the rest, never a 500; comments of either', async () => {
     const items = [null, { id: 1, title: 'no picture', category: 'goals' }, ITEMS[2]] as CatalogueItem[];
     const broken = await makeServer({ dataDir: await makeDataDir(items) });
     try {
       const statuses = async (urls: string[]) =>
         Promise.all(urls.map(async (url) => (await broken.app.inject(url)).statusCode));
       expect(await statuses(['/api/comment/7/', '/site/feed/7'])).toEqual([200, 200]);
-      expect(await statuses(['/api/comment/1/', '/site/feed/1'])).toEqual([404, 404]);
+      expect(await statuses(['/api/comment/1/', '/site/feed/1'])).toEqual([200, 404]);
     } finally {
       await broken.cleanup();
     }

@@ -2,7 +2,6 @@
 import path from 'node:path';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -17,6 +16,7 @@ import { logStops, RequestLog } from './log/serverLog';
 import { mediaFormUrl, mediaHeaders } from './media/negotiate';
 import { contentPaths } from './paths';
 import { publicOriginOf } from './publicOrigin';
+import { limitRequests } from './rateLimit';
 import { commentRoutes } from './routes/comments';
 import { answerErrors, sendError } from './routes/errors';
 import { healthRoute } from './routes/health';
@@ -47,6 +47,8 @@ export interface ServerOptions {
   plugins?: ServerPlugin[];
   databaseUrl?: string;
   rateLimitMax?: number;
+  /** Rate-limit counters shared by every instance; unset: counted in this process. */
+  redisUrl?: string;
   /** Unset: nothing is logged. */
   logger?: FastifyBaseLogger;
   timeouts?: Timeouts;
@@ -118,8 +120,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await app.register(
     async (api) => {
-      if (settings.rateLimitMax > 0)
-        await api.register(rateLimit, { max: settings.rateLimitMax, timeWindow: 60_000 });
+      await limitRequests(api, settings.rateLimitMax, options.redisUrl);
       api.addHook('onRequest', async (request, reply) => {
         if (request.url.length > MAX_API_URL) return sendError(reply, 414, 'the request address is too long');
       });

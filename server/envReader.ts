@@ -1,4 +1,9 @@
 // Reads environment variables one check each, gathering every bad value into one message.
+
+const addressOf = (protocols: readonly string[]) =>
+  `an absolute ${protocols.map((p) => p.slice(0, -1)).join(' or ')} address`;
+const isAddress = (text: string, protocols: readonly string[]) =>
+  URL.canParse(text) && protocols.includes(new URL(text).protocol);
 export class EnvReader {
   private readonly problems: string[] = [];
 
@@ -49,10 +54,17 @@ export class EnvReader {
   }
 
   address(name: string, protocols: readonly string[] = ['http:', 'https:']): string | undefined {
-    const expected = `an absolute ${protocols.map((p) => p.slice(0, -1)).join(' or ')} address`;
-    return this.read<string | undefined>(name, undefined, expected, (text) =>
-      URL.canParse(text) && protocols.includes(new URL(text).protocol) ? text : undefined,
+    return this.read<string | undefined>(name, undefined, addressOf(protocols), (text) =>
+      isAddress(text, protocols) ? text : undefined,
     );
+  }
+
+  /** An address that may carry a password: a bad one is named, its value never shown. */
+  secretAddress(name: string, protocols: readonly string[]): string | undefined {
+    const text = this.secret(name);
+    if (text === undefined || isAddress(text, protocols)) return text;
+    this.problem(`${name} must be ${addressOf(protocols)} (its value is not shown)`);
+    return undefined;
   }
 
   /** A value with a parser of its own, which throws its own message for a bad one. */

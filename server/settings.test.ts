@@ -16,6 +16,7 @@ describe('settings from the environment', () => {
       databaseUrl: undefined,
       graphRoot: undefined,
       rateLimitMax: 600,
+      redisUrl: undefined,
       logLevel: 'info',
       timeouts: { requestMs: 30_000, headersMs: 10_000, keepAliveMs: 72_000 },
       skipAppBuild: false,
@@ -40,6 +41,7 @@ describe('settings from the environment', () => {
         DATABASE_URL: 'postgres://u@127.0.0.1/db',
         GRAPH_ROOT: 'http://127.0.0.1:1/graph',
         RATE_LIMIT_MAX: '0',
+        REDIS_URL: 'redis://:pw@127.0.0.1:6379/0',
         LOG_LEVEL: 'warn',
         REQUEST_TIMEOUT_SECONDS: '20',
         HEADERS_TIMEOUT_SECONDS: '5',
@@ -65,6 +67,7 @@ describe('settings from the environment', () => {
       databaseUrl: 'postgres://u@127.0.0.1/db',
       graphRoot: 'http://127.0.0.1:1/graph',
       rateLimitMax: 0,
+      redisUrl: 'redis://:pw@127.0.0.1:6379/0',
       logLevel: 'warn',
       timeouts: { requestMs: 20_000, headersMs: 5_000, keepAliveMs: 4_000 },
       skipAppBuild: true,
@@ -109,7 +112,6 @@ describe('settings from the environment', () => {
     ['SHUTDOWN_GRACE_SECONDS', 'soon'],
     ['GRAPH_TOKEN_TTL_SECONDS', '0'],
     ['GRAPH_ROOT', '/graph'],
-    ['DATABASE_URL', 'mysql://127.0.0.1/db'],
     ['SKIP_APP_BUILD', 'yes'],
     ['PUBLIC_ORIGIN', 'turfgiggle.example'],
     ['PUBLIC_ORIGIN', 'https://turfgiggle.example/app/'],
@@ -128,6 +130,15 @@ describe('settings from the environment', () => {
   ])('refuses %s=%s, naming the setting and the value', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(`${name} must be`);
     expect(() => settingsFromEnv({ [name]: value })).toThrow(`"${value}"`);
+  });
+
+  it.each([
+    ['DATABASE_URL', 'mysql://u:db-secret@127.0.0.1/db'],
+    ['DATABASE_URL', 'postgres//u:db-secret@127.0.0.1/db'],
+    ['REDIS_URL', 'http://:db-secret@127.0.0.1:6379'],
+  ])('refuses %s=%s, naming the setting but never its value', (name, value) => {
+    expect(() => settingsFromEnv({ [name]: value })).toThrow(`${name} must be`);
+    expect(() => settingsFromEnv({ [name]: value })).not.toThrow('db-secret');
   });
 
   it.each<[string, NodeJS.ProcessEnv, RegExp]>([

@@ -46,6 +46,8 @@ export interface EnvSettings {
   databaseUrl?: string;
   graphRoot?: string;
   rateLimitMax: number;
+  /** Where every instance counts its API requests; unset: each process counts its own. */
+  redisUrl?: string;
   logLevel: LogLevel;
   timeouts: Timeouts;
   /** Browser tests build once before they start many servers. */
@@ -83,9 +85,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): EnvSettings {
     port: read.wholeNumber('PORT', 8080),
     host: read.text('HOST', '127.0.0.1'),
     dataDir: read.text('DATA_DIR', './var'),
-    databaseUrl: read.address('DATABASE_URL', ['postgres:', 'postgresql:']),
+    databaseUrl: read.secretAddress('DATABASE_URL', ['postgres:', 'postgresql:']),
     graphRoot: read.address('GRAPH_ROOT'),
     rateLimitMax: read.wholeNumber('RATE_LIMIT_MAX', DEFAULT_RATE_LIMIT),
+    redisUrl: read.secretAddress('REDIS_URL', ['redis:', 'rediss:']),
     logLevel: read.oneOf('LOG_LEVEL', LOG_LEVELS, 'info'),
     timeouts: {
       requestMs: seconds(read.wholeNumber('REQUEST_TIMEOUT_SECONDS', DEFAULT_TIMEOUTS.requestMs / 1000, 1)),

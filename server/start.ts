@@ -48,6 +48,7 @@ async function main() {
     databaseUrl: env.databaseUrl,
     graphRoot: env.graphRoot,
     rateLimitMax: env.rateLimitMax,
+    redisUrl: env.redisUrl,
     logger: log,
     timeouts: env.timeouts,
     publicOrigin: env.publicOrigin,

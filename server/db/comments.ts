@@ -54,6 +54,15 @@ export function commentStore(db: Kysely<Database>) {
         .execute();
       return rows.map((row) => ({ ...row, created_at: servedTime(row.created_at) }));
     },
+    /** Changes whenever the item's comments change, in any process; '0' before the first. */
+    async version(imageid: string): Promise<string> {
+      const row = await db
+        .selectFrom('comment_versions')
+        .select('version')
+        .where('imageid', '=', imageid)
+        .executeTakeFirst();
+      return String(row?.version ?? 0);
+    },
     async add(entry: NewComment): Promise<StoredComment & { imageid: string }> {
       const row = await db
         .insertInto('comments')

@@ -42,12 +42,13 @@ describeOnPostgres('a dropped database connection', (adminUrl) => {
         (await admin.query(`select count(*) from pg_stat_activity where datname = $1 ${where}`, [database]))
           .rows[0].count,
       );
-    // Holds the table so that one list is in flight on its connection while the others sit idle.
+    // Holds the tables so that one list is in flight on its connection while the others sit idle (a kept
+    // list still asks for its version).
     // Its connection is terminated along with the server's, so its error is expected.
     const locker = new pg.Client({ connectionString: url });
     locker.on('error', () => undefined);
     await locker.connect();
-    await locker.query('begin; lock table comments in access exclusive mode');
+    await locker.query('begin; lock table comments, comment_versions in access exclusive mode');
     const inFlight = list();
     await until(async () => (await backends(`and wait_event_type = 'Lock'`)) > 0);
     await admin.query('select pg_terminate_backend(pid) from pg_stat_activity where datname = $1', [

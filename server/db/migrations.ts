@@ -61,7 +61,57 @@ function commentTimestamps(postgres: boolean): Migration {
   };
 }
 
+/**
+ * A number per item that every change of its comments raises, in the same transaction as the change,
+ * whoever makes it (a server instance, the moderation tool, a hand-run statement): list caches in any
+ * process compare it to tell whether what they hold is still the item's list. No row reads as 0.
+ * Like the first step, it may find its table and triggers made already.
+ */
+function commentVersions(postgres: boolean): Migration {
+  const bump = (row: 'NEW' | 'OLD') =>
+    `insert into comment_versions (imageid, version) values (${row}.imageid, 1) ` +
+    'on conflict (imageid) do update set version = comment_versions.version + 1;';
+  return {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('comment_versions')
+        .ifNotExists()
+        .addColumn('imageid', 'text', (c) => c.primaryKey())
+        .addColumn('version', postgres ? 'bigint' : 'integer', (c) => c.notNull())
+        .execute();
+      if (postgres) {
+        await sql
+          .raw(
+            `create or replace function comments_bump_version() returns trigger language plpgsql as $$
+            begin
+              if tg_op <> 'INSERT' then ${bump('OLD')} end if;
+              if tg_op <> 'DELETE' then ${bump('NEW')} end if;
+              return null;
+            end $$`,
+          )
+          .execute(db);
+        await sql`drop trigger if exists comments_version on comments`.execute(db);
+        await sql`create trigger comments_version after insert or update or delete on comments
+          for each row execute function comments_bump_version()`.execute(db);
+        return;
+      }
+      const triggers = [
+        ['insert', bump('NEW')],
+        ['update', bump('OLD') + bump('NEW')],
+        ['delete', bump('OLD')],
+      ];
+      for (const [event, body] of triggers)
+        await sql
+          .raw(
+            `create trigger if not exists comments_version_${event} after ${event} on comments begin ${body} end`,
+          )
+          .execute(db);
+    },
+  };
+}
+
 export const migrations = (postgres: boolean): Record<string, Migration> => ({
   '001-initial': initialSchema(postgres),
   '002-comment-timestamps': commentTimestamps(postgres),
+  '003-comment-versions': commentVersions(postgres),
 });

@@ -21,7 +21,14 @@ export interface RegistrationTable {
   updated_at: string;
 }
 
+/** Raised by triggers at every change of an item's comments; bigint (a text) on PostgreSQL. */
+export interface CommentVersionTable {
+  imageid: string;
+  version: number | string;
+}
+
 export interface Database {
   comments: CommentTable;
+  comment_versions: CommentVersionTable;
   registrations: RegistrationTable;
 }

@@ -7,11 +7,12 @@ export const COMMENT_MAX = 200;
 export const ID_MAX = 64;
 export const NAME_MAX = 100;
 
-const Id = Type.String({ minLength: 1, maxLength: ID_MAX, pattern: PRINTABLE });
+/** An item or person id as written in an address or a query. */
+export const IdText = Type.String({ minLength: 1, maxLength: ID_MAX, pattern: PRINTABLE });
 
 export const CommentQuery = Type.Object({
-  imageid: Id,
-  fbid: Id,
+  imageid: IdText,
+  fbid: IdText,
   fbname: Type.String({ maxLength: NAME_MAX, pattern: PRINTABLE }),
   fbpicture: Type.String({ pattern: PRINTABLE }),
   comment: Type.String({ pattern: PRINTABLE_LINES }),

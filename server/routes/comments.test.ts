@@ -1,15 +1,24 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeServer, picture } from '../testing/fixture';
+import { sql } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { writeCatalogue } from '../catalogue/file';
+import { contentPaths } from '../paths';
+import { ITEMS, makeServer, picture } from '../testing/fixture';
 import { describeEachStore } from '../testing/stores';
+import { withDatabase } from '../tools/database';
+import { deleteComment } from '../tools/moderation';
 import { COMMENT_LIST_LIMIT } from '../db/comments';
 
 describeEachStore('comments', (store) => {
   let app: FastifyInstance;
+  let dataDir: string;
+  let databaseUrl: string | undefined;
   let cleanup: () => Promise<void>;
 
   beforeEach(async () => {
-    ({ app, cleanup } = await makeServer({ databaseUrl: await store.freshDatabaseUrl() }));
+    databaseUrl = await store.freshDatabaseUrl();
+    ({ app, dataDir, cleanup } = await makeServer({ databaseUrl }));
   });
   afterEach(() => cleanup());
 
@@ -32,11 +41,36 @@ describeEachStore('comments', (store) => {
   const list = async (id: string) => (await app.inject(`/api/comment/${encodeURIComponent(id)}/`)).json();
 
   describe('comment list', () => {
-    it('answers [] for an item without comments and statusCode 404 for an unknown item', async () => {
+    it('answers [] for any well-formed id without comments, in the catalogue or not', async () => {
       expect(await list('12b')).toEqual([]);
-      const unknown = await app.inject('/api/comment/nope/');
-      expect(unknown.statusCode).toBe(404);
-      expect(unknown.json()).toMatchObject({ statusCode: 404, message: 'no such item' });
+      expect(await list('nope')).toEqual([]);
+    });
+
+    it.each([
+      ['a 65-character id', '1'.repeat(65)],
+      ['a control character', '1\u0007'],
+    ])('refuses an id with %s with a 400', async (_what, id) => {
+      const reply = await app.inject(`/api/comment/${encodeURIComponent(id)}/`);
+      expect(reply.statusCode).toBe(400);
+      expect(reply.json()).toMatchObject({ statusCode: 400, error: 'Bad Request' });
+    });
+
+    it('takes an id outside the catalogue as written, not as the number it might read as', async () => {
+      expect((await post(goodQuery())).statusCode).toBe(201);
+      for (const id of ['0x1', '1e0', '+1', ' 1']) expect(await list(id)).toEqual([]);
+      expect(await list('1')).toHaveLength(1);
+    });
+
+    it('still lists the comments of an item that has left the catalogue, and takes no new ones', async () => {
+      expect((await post(goodQuery({ imageid: '7', comment: 'before it went' }))).statusCode).toBe(201);
+      await writeCatalogue(
+        contentPaths(dataDir).catalogueFile,
+        ITEMS.filter((item) => item.id !== 7),
+      );
+      expect((await list('7')).map((c: { comment: string }) => c.comment)).toEqual(['before it went']);
+      const refused = await post(goodQuery({ imageid: '7' }));
+      expect(refused.statusCode).toBe(404);
+      expect(refused.json()).toMatchObject({ statusCode: 404, message: 'no such item' });
     });
 
     it('lists newest first, and a text id reading as the number finds the numeric item', async () => {
@@ -56,6 +90,73 @@ describeEachStore('comments', (store) => {
       expect(listed).toHaveLength(COMMENT_LIST_LIMIT);
       expect(listed[0].comment).toBe('c' + (COMMENT_LIST_LIMIT + 2));
       expect(listed.at(-1).comment).toBe('c3');
+    });
+  });
+
+  describe('kept comment lists', () => {
+    const texts = (body: Buffer) => JSON.parse(body.toString()).map((c: { comment: string }) => c.comment);
+    const get = (encoding: string, target = app) =>
+      target.inject({
+        url: '/api/comment/1/',
+        headers: { 'accept-encoding': encoding, origin: 'capacitor://localhost' },
+      });
+
+    it('answers the list compressed as asked, the same list in every form, and changed by the next post', async () => {
+      // Long enough to be worth compressing.
+      for (let i = 0; i < 12; i++)
+        expect((await post(goodQuery({ comment: `comment number ${i}` }))).statusCode).toBe(201);
+      const forms = async () => {
+        const [plain, gzip, br] = await Promise.all([get('identity'), get('gzip'), get('gzip, br')]);
+        expect([plain, gzip, br].map((r) => r.headers['content-encoding'])).toEqual([
+          undefined,
+          'gzip',
+          'br',
+        ]);
+        for (const reply of [plain, gzip, br]) {
+          expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+          expect(reply.headers.vary).toMatch(/Origin.*Accept-Encoding/);
+        }
+        const decoded = [plain.rawPayload, gunzipSync(gzip.rawPayload), brotliDecompressSync(br.rawPayload)];
+        expect(decoded[1]).toEqual(decoded[0]);
+        expect(decoded[2]).toEqual(decoded[0]);
+        return texts(decoded[0]);
+      };
+      expect((await forms())[0]).toBe('comment number 11');
+      expect((await post(goodQuery({ comment: 'the newest' }))).statusCode).toBe(201);
+      const after = await forms();
+      expect(after[0]).toBe('the newest');
+      expect(after).toHaveLength(13);
+    });
+
+    it('shows at once what another server, the moderation tool or a hand edit changed in the database', async () => {
+      const other = await makeServer({ dataDir, databaseUrl });
+      const env = { DATA_DIR: dataDir, DATABASE_URL: databaseUrl };
+      const listedBy = async (target: FastifyInstance) =>
+        texts((await target.inject('/api/comment/1/')).rawPayload);
+      const both = async () => [await listedBy(app), await listedBy(other.app)];
+      try {
+        expect(await both()).toEqual([[], []]);
+        const through = await other.app.inject({
+          method: 'POST',
+          url: '/api/comment/',
+          query: goodQuery({ comment: 'through the other' }),
+          headers: { authorization: 'Bearer token-ana' },
+        });
+        expect(through.statusCode).toBe(201);
+        expect((await post(goodQuery({ comment: 'through this one' }))).statusCode).toBe(201);
+        const posted = ['through this one', 'through the other'];
+        expect(await both()).toEqual([posted, posted]);
+
+        vi.spyOn(console, 'log').mockImplementation(() => undefined);
+        expect(await deleteComment(['1'], env)).toMatchObject({ comment: 'through the other' });
+        expect(await both()).toEqual([['through this one'], ['through this one']]);
+
+        await withDatabase(env, (db) => sql`update comments set comment = 'edited'`.execute(db));
+        expect(await both()).toEqual([['edited'], ['edited']]);
+      } finally {
+        vi.restoreAllMocks();
+        await other.app.close();
+      }
     });
   });
 

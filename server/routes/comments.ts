@@ -5,7 +5,9 @@ import type { TokenVerifier } from '../auth/TokenVerifier';
 import type { CatalogueIndex } from '../catalogue/index';
 import type { CommentStore } from '../db/comments';
 import { graphRootFor, type ServerSettings } from '../settings';
-import { checkComment, CommentQuery, pictureAddress } from './commentInput';
+import { checkComment, CommentQuery, IdText, pictureAddress } from './commentInput';
+import { commentListCache } from './commentsCache';
+import { listEncoding } from './commentsEncoding';
 import { sendError } from './errors';
 
 interface Deps {
@@ -17,7 +19,7 @@ interface Deps {
 }
 
 const NO_ITEM = 'no such item';
-const ItemParams = Type.Object({ id: Type.String() });
+const ItemParams = Type.Object({ id: IdText });
 
 function bearerToken(header: string | undefined): string | null {
   const match = /^Bearer[ ]+(\S+)\s*$/i.exec(header ?? '');
@@ -26,10 +28,19 @@ function bearerToken(header: string | undefined): string | null {
 
 export async function commentRoutes(untyped: FastifyInstance, deps: Deps): Promise<void> {
   const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
-  app.get('/comment/:id/', { schema: { params: ItemParams } }, async (request, reply) => {
+  const lists = commentListCache(deps.comments);
+  // The answer is compressed here, once per version of the list, rather than by the plugin per request.
+  app.get('/comment/:id/', { schema: { params: ItemParams }, compress: false }, async (request, reply) => {
+    // An item gone from the catalogue keeps its comments: a favourite still shows them.
     const item = await deps.catalogue.find(request.params.id);
-    if (!item) return sendError(reply, 404, NO_ITEM);
-    return deps.comments.list(String(item.id));
+    const list = await lists.current(item ? String(item.id) : request.params.id);
+    const encoding = listEncoding(request.headers['accept-encoding'], list.json.length);
+    const vary = reply.getHeader('vary');
+    reply
+      .type('application/json; charset=utf-8')
+      .header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+    if (!encoding) return reply.send(list.json);
+    return reply.header('content-encoding', encoding).send(await list.encoded(encoding));
   });
 
   app.post(

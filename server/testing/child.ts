@@ -17,12 +17,16 @@ export interface ChildEnv {
   DATA_DIR: string;
   DATABASE_URL?: string;
   SHUTDOWN_GRACE_SECONDS?: string;
+  /** Unset: no limit, for loads from one address. */
+  RATE_LIMIT_MAX?: string;
+  REDIS_URL?: string;
+  TRUST_PROXY?: string;
 }
 
 export function startChildServer(env: ChildEnv): Promise<ChildServer> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/testing/childServer.ts'], {
     cwd: root,
-    env: { ...process.env, ...env },
+    env: { ...process.env, RATE_LIMIT_MAX: '0', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const lines: string[] = [];

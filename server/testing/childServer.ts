@@ -1,6 +1,7 @@
 // The content server in a process of its own, for tests and benchmarks that signal or kill it.
-// DATA_DIR and DATABASE_URL as for npm start; the token "token-held" is verified only once the
-// process has been sent SIGTERM, so that a request is sure to be in flight then.
+// DATA_DIR, DATABASE_URL, RATE_LIMIT_MAX, REDIS_URL and TRUST_PROXY as for npm start; the token
+// "token-held" is verified only once the process has been sent SIGTERM, so that a request is sure to
+// be in flight then.
 import path from 'node:path';
 import { buildServer } from '../app';
 import { pushPlugin } from '../emulators/push/plugin';
@@ -26,7 +27,9 @@ const app = await buildServer({
   databaseUrl: env.databaseUrl,
   verifier: holding,
   graphRoot: GRAPH,
-  rateLimitMax: 0,
+  rateLimitMax: env.rateLimitMax,
+  redisUrl: env.redisUrl,
+  trustProxy: env.trustProxy,
   plugins: [pushPlugin()],
 });
 const address = await app.listen({ host: '127.0.0.1', port: 0 });

@@ -1,9 +1,9 @@
-import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { chmod, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ADMIN_TOKEN_FILE, readAdminToken } from './adminToken';
+import { ADMIN_TOKEN_FILE, ensureAdminToken, readAdminToken } from './adminToken';
 import { pushPlugin } from './plugin';
 
 let app: FastifyInstance;
@@ -75,6 +75,46 @@ describe('push emulator', () => {
     const token = await start();
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect((await stat(join(dataDir, ADMIN_TOKEN_FILE))).mode & 0o777).toBe(0o600);
+  });
+
+  it('keeps the token of an earlier start, so every instance on the folder takes a send', async () => {
+    const token = await start();
+    const first = base;
+    const second = Fastify();
+    try {
+      await pushPlugin()(second, { dataDir });
+      const secondBase = (await second.listen({ port: 0, host: '127.0.0.1' })) + '/push/';
+      expect(await readAdminToken(dataDir)).toBe(token);
+      for (const at of [first, secondBase]) {
+        base = at;
+        expect((await send(`Bearer ${token}`, { title: 't', message: 'm' })).status).toBe(200);
+      }
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('gives instances starting at once one token', async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'push-'));
+    const tokens = await Promise.all(Array.from({ length: 8 }, () => ensureAdminToken(dataDir)));
+    expect(new Set(tokens).size).toBe(1);
+    expect(await readAdminToken(dataDir)).toBe(tokens[0]);
+  });
+
+  it.each([
+    ['a kept token with a looser mode', 'A'.repeat(43), true],
+    ['an empty file', '', false],
+    ['a file that holds no token', 'not a token', false],
+  ])('takes %s over, readable only by its owner', async (_what, content, kept) => {
+    dataDir = await mkdtemp(join(tmpdir(), 'push-'));
+    const file = join(dataDir, ADMIN_TOKEN_FILE);
+    await writeFile(file, content + '\n');
+    await chmod(file, 0o644);
+    const token = await ensureAdminToken(dataDir);
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(token === content).toBe(kept);
+    expect((await readFile(file, 'utf8')).trim()).toBe(token);
+    expect((await stat(file)).mode & 0o777).toBe(0o600);
   });
 
   it.each([

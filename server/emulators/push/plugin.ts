@@ -1,7 +1,7 @@
 // The local push service, mounted under /push: subscribe, an event stream per id, and a guarded send.
 import type { FastifyInstance } from 'fastify';
 import { httpOnlyCookie, readCookie } from '../identity/cookies';
-import { isAdmin, writeAdminToken } from './adminToken';
+import { ensureAdminToken, isAdmin } from './adminToken';
 import { PushHub, type PushMessage } from './hub';
 
 export const PUSH_MOUNT = '/push';
@@ -31,7 +31,7 @@ function readMessage(body: unknown): PushMessage | undefined {
 
 export function pushPlugin(hub = new PushHub()) {
   return async (app: FastifyInstance, deps: PushDeps): Promise<void> => {
-    const adminToken = await writeAdminToken(deps.dataDir);
+    const adminToken = await ensureAdminToken(deps.dataDir);
     const timer = setInterval(() => hub.heartbeat(), HEARTBEAT_MS);
     timer.unref();
     // Before the server closes: it waits for every open stream.

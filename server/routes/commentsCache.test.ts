@@ -1,0 +1,150 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import type { StoredComment } from '../db/comments';
+import { commentListCache } from './commentsCache';
+import { listEncoding } from './commentsEncoding';
+
+const comment = (text: string): StoredComment => ({
+  fbpicture: 'http://127.0.0.1:9/p.png',
+  fbname: 'Ana',
+  created_at: '2024-05-01 10:20:30',
+  comment: text,
+});
+
+/** A store whose versions and lists the test sets, counting list reads; `holdReads` keeps reads open. */
+function fakeStore() {
+  const versions = new Map<string, number>();
+  const lists = new Map<string, StoredComment[]>();
+  const reads: string[] = [];
+  const held: Array<() => void> = [];
+  let hold = false;
+  return {
+    reads,
+    set(imageid: string, texts: string[]) {
+      versions.set(imageid, (versions.get(imageid) ?? 0) + 1);
+      lists.set(imageid, texts.map(comment));
+    },
+    holdReads: (on: boolean) => void (hold = on),
+    // The newest read ends first.
+    release: () =>
+      held
+        .splice(0)
+        .reverse()
+        .forEach((go) => go()),
+    async version(imageid: string) {
+      return String(versions.get(imageid) ?? 0);
+    },
+    async list(imageid: string) {
+      reads.push(imageid);
+      const list = lists.get(imageid) ?? [];
+      if (hold) await new Promise<void>((resolve) => held.push(resolve));
+      return list;
+    },
+  };
+}
+
+const texts = (json: Buffer) => (JSON.parse(json.toString()) as StoredComment[]).map((c) => c.comment);
+
+describe('comment list cache', () => {
+  it('reads a list once per version, however many requests ask for it', async () => {
+    const store = fakeStore();
+    const cache = commentListCache(store);
+    store.set('7', ['first']);
+    const lists = await Promise.all(Array.from({ length: 5 }, () => cache.current('7')));
+    expect(texts((await cache.current('7')).json)).toEqual(['first']);
+    expect(new Set(lists).size).toBe(1);
+    expect(store.reads).toEqual(['7']);
+
+    store.set('7', ['second', 'first']);
+    expect(texts((await cache.current('7')).json)).toEqual(['second', 'first']);
+    expect(store.reads).toEqual(['7', '7']);
+  });
+
+  it('answers [] for an item without comments and keeps items apart', async () => {
+    const store = fakeStore();
+    const cache = commentListCache(store);
+    store.set('1', ['on one']);
+    expect(texts((await cache.current('2')).json)).toEqual([]);
+    expect(texts((await cache.current('1')).json)).toEqual(['on one']);
+  });
+
+  it('compresses each form once per version, to the same list', async () => {
+    const store = fakeStore();
+    const cache = commentListCache(store);
+    store.set(
+      '7',
+      Array.from({ length: 50 }, (_, i) => `comment ${i} ⚽`),
+    );
+    const list = await cache.current('7');
+    const gzip = await list.encoded('gzip');
+    const br = await list.encoded('br');
+    expect(gunzipSync(gzip)).toEqual(list.json);
+    expect(brotliDecompressSync(br)).toEqual(list.json);
+    expect(br.length).toBeLessThan(list.json.length);
+    expect(await (await cache.current('7')).encoded('gzip')).toBe(gzip);
+  });
+
+  it('keeps nothing from a read that a newer version overtook', async () => {
+    const store = fakeStore();
+    const cache = commentListCache(store);
+    store.set('7', ['old']);
+    store.holdReads(true);
+    const old = cache.current('7');
+    await expect.poll(() => store.reads.length).toBe(1);
+    store.set('7', ['new', 'old']);
+    const fresh = cache.current('7');
+    await expect.poll(() => store.reads.length).toBe(2);
+    store.release();
+    expect(texts((await old).json)).toEqual(['old']);
+    expect(texts((await fresh).json)).toEqual(['new', 'old']);
+    store.holdReads(false);
+    expect(texts((await cache.current('7')).json)).toEqual(['new', 'old']);
+    expect(store.reads).toHaveLength(2);
+  });
+
+  it('reads again after a failed read rather than keeping the failure', async () => {
+    const store = fakeStore();
+    const list = store.list;
+    let fail = true;
+    store.list = async (imageid) => {
+      if (fail) throw new Error('database gone');
+      return list(imageid);
+    };
+    const cache = commentListCache(store);
+    store.set('7', ['kept']);
+    await expect(cache.current('7')).rejects.toThrow('database gone');
+    fail = false;
+    expect(texts((await cache.current('7')).json)).toEqual(['kept']);
+  });
+
+  it('holds lists up to its size, dropping the least recently used', async () => {
+    const store = fakeStore();
+    const big = Array.from({ length: 20 }, (_, i) => `a comment of some length, number ${i}`);
+    store.set('1', big);
+    store.set('2', big);
+    const oneList = 2 * Buffer.byteLength(JSON.stringify(big.map(comment))) + 64;
+    const cache = commentListCache(store, oneList * 1.5);
+    await cache.current('1');
+    await cache.current('2');
+    await cache.current('2');
+    expect(store.reads).toEqual(['1', '2']);
+    await cache.current('1');
+    expect(store.reads).toEqual(['1', '2', '1']);
+  });
+});
+
+describe('comment list encoding', () => {
+  it.each<[string | undefined, number, string | undefined]>([
+    [undefined, 5000, undefined],
+    ['gzip', 5000, 'gzip'],
+    ['gzip, deflate, br', 5000, 'br'],
+    ['br;q=0, gzip', 5000, 'gzip'],
+    ['gzip;q=0.5, br;q=0.4', 5000, 'gzip'],
+    ['*', 5000, 'br'],
+    ['identity', 5000, undefined],
+    ['deflate', 5000, undefined],
+    ['gzip, br', 100, undefined],
+  ])('Accept-Encoding %j for %i bytes takes %j', (header, bytes, chosen) => {
+    expect(listEncoding(header, bytes)).toBe(chosen);
+  });
+});
