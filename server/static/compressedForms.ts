@@ -27,11 +27,25 @@ export async function compressedForms(body: Buffer): Promise<CompressedForms> {
   return { gzip: gz, br };
 }
 
-/** Writes file.gz and file.br beside a text file, as the static server sends them; returns what it wrote. */
+/**
+ * Writes file.gz and file.br beside a text file, as the static server sends them, never over an
+ * existing file; returns what it wrote, and on a failure leaves nothing of its own behind.
+ */
 export async function writeCompressedForms(file: string): Promise<string[]> {
   if (!COMPRESSIBLE.test(file)) return [];
   const forms = await compressedForms(await fs.readFile(file));
-  const written = [`${file}.gz`, `${file}.br`];
-  await Promise.all([fs.writeFile(written[0], forms.gzip), fs.writeFile(written[1], forms.br)]);
+  const written: string[] = [];
+  try {
+    for (const [suffix, bytes] of [
+      ['.gz', forms.gzip],
+      ['.br', forms.br],
+    ] as const) {
+      await fs.writeFile(file + suffix, bytes, { flag: 'wx' });
+      written.push(file + suffix);
+    }
+  } catch (error) {
+    await Promise.all(written.map((made) => fs.rm(made, { force: true })));
+    throw error;
+  }
   return written;
 }

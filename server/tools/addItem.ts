@@ -4,6 +4,7 @@ import path from 'node:path';
 import { type CatalogueItem, type ItemId, idMatches, readCatalogue, writeCatalogue } from '../catalogue/file';
 import { firstFrameJpeg } from '../content/render';
 import { type ContentPaths, contentPaths, mediaAddress, thumbnailName } from '../paths';
+import { writeCompressedForms } from '../static/compressedForms';
 import { withCatalogueLock } from './catalogueLock';
 
 export const CATEGORIES = ['pictures', 'videos', 'goals', 'live'];
@@ -64,6 +65,7 @@ async function appendItem(
   const made = [target];
   const item: CatalogueItem = { id, title, image: mediaAddress(fileName), category, visits: 0 };
   try {
+    made.push(...(await writeCompressedForms(target)));
     if (ANIMATED.has(category)) {
       await fs.mkdir(paths.thumbnailDir, { recursive: true });
       const still = path.join(paths.thumbnailDir, thumbnailName(id, item.image));
