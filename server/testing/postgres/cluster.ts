@@ -4,7 +4,7 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
-import net from 'node:net';
+import { freePort } from '../freePort';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
@@ -37,17 +37,6 @@ function run(program: string, args: string[], cwd: string, owner?: Owner): Promi
     child.on('exit', (code) =>
       code === 0 ? resolve() : reject(new Error(`${path.basename(program)} failed: ${errors}`)),
     );
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
   });
 }
 
