@@ -1,4 +1,4 @@
-// A loopback port nothing listens on just now, for a server started in another process.
+// A loopback port that nothing listens on at the moment of asking.
 import net from 'node:net';
 
 export function freePort(): Promise<number> {
