@@ -2,7 +2,6 @@
 import path from 'node:path';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { isAppOrigin } from './appOrigins';
@@ -25,7 +24,14 @@ import { registrationRoutes } from './routes/registration';
 import { refuseUnsafePaths } from './routes/safePath';
 import { sitePages } from './routes/sitePages';
 import { securityHeaders } from './securityHeaders';
-import { DEFAULT_TIMEOUTS, defaultSettings, type ServerSettings, type Timeouts } from './settings';
+import { staticFiles } from './static';
+import {
+  DEFAULT_CATALOGUE_CHECK_MS,
+  DEFAULT_TIMEOUTS,
+  defaultSettings,
+  type ServerSettings,
+  type Timeouts,
+} from './settings';
 import { serverTimeouts } from './timeouts';
 
 export interface ServerDeps {
@@ -57,6 +63,8 @@ export interface ServerOptions {
   appOrigins?: string[];
   serveSourceMaps?: boolean;
   facebookSdkUrl?: string;
+  /** How often the catalogue file's identity is checked besides the watcher's word. */
+  catalogueCheckMs?: number;
 }
 
 const MAX_API_URL = 8 * 1024;
@@ -93,7 +101,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   refuseMalformedHost(app);
   refuseUnsafePaths(app);
   await securityHeaders(app, { graphRoot: settings.graphRoot, facebookSdkUrl: options.facebookSdkUrl });
-  await app.register(compress);
   mediaHeaders(app, paths);
   const allowed = isAppOrigin(publicOrigin, options.appOrigins ?? []);
   await app.register(cors, {
@@ -101,20 +108,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     methods: ['GET', 'HEAD', 'POST'],
   });
 
-  // The build writes source maps beside its scripts; they stay private unless asked for.
-  const allowedPath = (file: string) => options.serveSourceMaps === true || !file.endsWith('.map');
-  await app.register(fastifyStatic, { root: path.resolve(options.distDir), prefix: '/', allowedPath });
-  // The build names its assets by content hash: they never change, so they may be kept for good.
-  await app.register(fastifyStatic, {
-    root: path.join(path.resolve(options.distDir), 'assets'),
-    prefix: '/assets/',
-    decorateReply: false,
-    allowedPath,
-    immutable: true,
-    maxAge: '365d',
+  // Before compression, which would otherwise compress each static file again for every request.
+  await staticFiles(app, {
+    distDir: options.distDir,
+    paths,
+    serveSourceMaps: options.serveSourceMaps === true,
+    catalogueCheckMs: options.catalogueCheckMs ?? DEFAULT_CATALOGUE_CHECK_MS,
   });
-  await app.register(fastifyStatic, { root: paths.dataDir, prefix: '/data/', decorateReply: false });
-  await app.register(fastifyStatic, { root: paths.siteDir, prefix: '/site/', decorateReply: false });
+  await app.register(compress);
   await sitePages(app, catalogue, publicOrigin);
   await healthRoute(app, db);
 

@@ -1,6 +1,7 @@
 // Response headers that keep the app and the site pages to their own sources: a
 // Content-Security-Policy, nosniff, a referrer policy and no framing by other sites.
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
 
 export interface PageSources {
@@ -32,8 +33,14 @@ export function contentSecurityPolicy(sources: PageSources): Record<string, stri
   };
 }
 
-export async function securityHeaders(app: FastifyInstance, sources: PageSources): Promise<void> {
-  await app.register(helmet, {
+/** The headers helmet writes for these sources, worked out once rather than on every request. */
+export function securityHeaderValues(sources: PageSources): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const sink = {
+    setHeader: (name: string, value: unknown) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  };
+  helmet({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(sources) },
     // The sign-in, share and invite dialogs answer the window that opened them.
     crossOriginOpenerPolicy: false,
@@ -43,5 +50,15 @@ export async function securityHeaders(app: FastifyInstance, sources: PageSources
     xFrameOptions: { action: 'deny' },
     // Set by the TLS proxy in front, which knows whether the site is served over https only.
     strictTransportSecurity: false,
+  })({} as IncomingMessage, sink as unknown as ServerResponse, () => undefined);
+  return headers;
+}
+
+export async function securityHeaders(app: FastifyInstance, sources: PageSources): Promise<void> {
+  const headers = securityHeaderValues(sources);
+  // Routes with a policy of their own (the emulator's dialogs) set it over this one.
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 }

@@ -29,6 +29,8 @@ describe('settings from the environment', () => {
       serveSourceMaps: false,
       facebookSdkUrl: undefined,
       shutdownGraceSeconds: 5,
+      catalogueCheckMs: 2000,
+      workers: 1,
     });
   });
 
@@ -59,6 +61,8 @@ describe('settings from the environment', () => {
         SERVE_SOURCE_MAPS: '1',
         VITE_FACEBOOK_SDK_URL: 'https://sdk.example/en_US/sdk.js',
         SHUTDOWN_GRACE_SECONDS: '30',
+        CATALOGUE_CHECK_SECONDS: '10',
+        WORKERS: '4',
       }),
     ).toEqual({
       port: 0,
@@ -94,6 +98,8 @@ describe('settings from the environment', () => {
       serveSourceMaps: true,
       facebookSdkUrl: 'https://sdk.example/en_US/sdk.js',
       shutdownGraceSeconds: 30,
+      catalogueCheckMs: 10_000,
+      workers: 4,
     });
   });
 
@@ -110,6 +116,9 @@ describe('settings from the environment', () => {
     ['REQUEST_TIMEOUT_SECONDS', '0'],
     ['KEEP_ALIVE_TIMEOUT_SECONDS', 'soon'],
     ['SHUTDOWN_GRACE_SECONDS', 'soon'],
+    ['CATALOGUE_CHECK_SECONDS', '0'],
+    ['WORKERS', '0'],
+    ['WORKERS', 'all'],
     ['GRAPH_TOKEN_TTL_SECONDS', '0'],
     ['GRAPH_ROOT', '/graph'],
     ['SKIP_APP_BUILD', 'yes'],
@@ -149,6 +158,7 @@ describe('settings from the environment', () => {
       { HEADERS_TIMEOUT_SECONDS: '40' },
       /HEADERS_TIMEOUT_SECONDS must not be longer/,
     ],
+    ['several workers in local mode', { WORKERS: '2' }, /WORKERS above 1 needs production mode/],
   ])('refuses %s', (_what, env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(message);
   });

@@ -36,6 +36,9 @@ export interface Timeouts {
 
 export const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 30_000, headersMs: 10_000, keepAliveMs: 72_000 };
 
+/** The catalogue file's identity is checked this often, for changes a file watcher misses. */
+export const DEFAULT_CATALOGUE_CHECK_MS = 2000;
+
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
@@ -63,6 +66,9 @@ export interface EnvSettings {
   facebookSdkUrl?: string;
   /** Seconds a stopping server gives open requests before it cuts their connections. */
   shutdownGraceSeconds: number;
+  catalogueCheckMs: number;
+  /** Server processes sharing the port (production mode only: local mode's emulators live in one). */
+  workers: number;
 }
 
 const seconds = (value: number) => value * 1000;
@@ -116,7 +122,15 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): EnvSettings {
     serveSourceMaps: read.flag('SERVE_SOURCE_MAPS'),
     facebookSdkUrl: read.address('VITE_FACEBOOK_SDK_URL'),
     shutdownGraceSeconds: read.wholeNumber('SHUTDOWN_GRACE_SECONDS', 5),
+    catalogueCheckMs: seconds(
+      read.wholeNumber('CATALOGUE_CHECK_SECONDS', DEFAULT_CATALOGUE_CHECK_MS / 1000, 1),
+    ),
+    workers: read.wholeNumber('WORKERS', 1, 1),
   };
+  if (settings.workers > 1 && !settings.graphApp)
+    read.problem(
+      'WORKERS above 1 needs production mode (GRAPH_APP_TOKEN): the local emulators keep their state in one process',
+    );
   if (settings.timeouts.headersMs > settings.timeouts.requestMs)
     read.problem('HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT_SECONDS');
   read.done();

@@ -1,4 +1,5 @@
 // `npm start`: build the app if needed, make the sample catalogue if none exists, serve on loopback.
+import cluster from 'node:cluster';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Logger } from 'pino';
@@ -12,6 +13,7 @@ import { exposureProblem } from './exposure';
 import { createLogger } from './log/logger';
 import { type EnvSettings, settingsFromEnv } from './settings';
 import { stopOnSignals } from './shutdown';
+import { superviseWorkers } from './workers';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -36,9 +38,13 @@ async function main() {
   const problem = exposureProblem(env, local);
   if (problem) throw new Error(problem);
   const log = createLogger({ level: env.logLevel, pretty: local && process.stdout.isTTY });
-  if (!env.skipAppBuild) ensureAppBuilt(root);
   const dataDir = path.resolve(env.dataDir);
-  if (await ensureSample(dataDir)) log.info(`sample catalogue written under ${dataDir}`);
+  // The build and the sample are made once, before any worker serves them.
+  if (cluster.isPrimary) {
+    if (!env.skipAppBuild) ensureAppBuilt(root);
+    if (await ensureSample(dataDir)) log.info(`sample catalogue written under ${dataDir}`);
+    if (env.workers > 1) return superviseWorkers(env.workers, log);
+  }
   const { verifier, plugins } = await outsideServices(env, log);
   const app = await buildServer({
     dataDir,
@@ -56,6 +62,7 @@ async function main() {
     appOrigins: env.appOrigins,
     serveSourceMaps: env.serveSourceMaps,
     facebookSdkUrl: env.facebookSdkUrl,
+    catalogueCheckMs: env.catalogueCheckMs,
   });
   await app.listen({ port: env.port, host: env.host });
   const listening = app.listeningOrigin;

@@ -125,7 +125,9 @@ describe('the form a picture address is answered with', () => {
 
   it('adds Accept to the Vary that other layers set (Origin, for CORS)', async () => {
     const reply = await get(`${MEDIA}photo.jpg`, CHROMIUM);
-    expect(String(reply.headers.vary).toLowerCase().split(/,\s*/)).toEqual(['origin', 'accept']);
+    const vary = String(reply.headers.vary).toLowerCase().split(/,\s*/);
+    expect(vary).toEqual(expect.arrayContaining(['origin', 'accept']));
+    expect(new Set(vary).size).toBe(vary.length);
   });
 });
 

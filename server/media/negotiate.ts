@@ -55,7 +55,7 @@ export function mediaFormUrl(paths: ContentPaths): (request: IncomingMessage) =>
   };
 }
 
-const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
 const SERVED = new Set([200, 206, 304]);
 
 /** Media and stills keep their names for good: they may be cached for good; pictures vary by Accept. */

@@ -8,6 +8,8 @@ import type { VerifiedProfile } from '../auth/TokenVerifier';
 import type { CatalogueItem } from '../catalogue/file';
 import { writeCatalogue } from '../catalogue/file';
 import { contentPaths } from '../paths';
+import { writeCompressedForms } from '../static/compressedForms';
+import sharp from 'sharp';
 
 export const GRAPH = 'http://127.0.0.1:9/graph';
 /** The address test servers are known by, whatever Host a request names. */
@@ -55,6 +57,8 @@ export async function makeDataDir(items: CatalogueItem[] = ITEMS): Promise<strin
   const dist = path.join(dataDir, 'dist');
   await fs.mkdir(dist);
   await fs.writeFile(path.join(dist, 'index.html'), '<!doctype html><title>app</title>' + ' '.repeat(2000));
+  // As the build leaves them.
+  await writeCompressedForms(path.join(dist, 'index.html'));
   await fs.mkdir(path.join(dist, 'assets'), { recursive: true });
   await fs.writeFile(
     path.join(dist, 'assets', 'index-Ab12Cd34.js'),
@@ -86,3 +90,9 @@ export async function makeServer(
     },
   };
 }
+
+/** A real picture as small as they come: the tools decode what they add. */
+export const tinyJpeg = () =>
+  sharp({ create: { width: 8, height: 8, channels: 3, background: '#fff' } })
+    .jpeg()
+    .toBuffer();

@@ -3,11 +3,10 @@ import { existsSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readCatalogue } from '../catalogue/file';
 import { contentPaths, mediaAddress } from '../paths';
-import { ITEMS, makeDataDir } from '../testing/fixture';
+import { ITEMS, makeDataDir, tinyJpeg } from '../testing/fixture';
 
 const run = promisify(execFile);
 const root = path.resolve(import.meta.dirname, '../..');
@@ -40,9 +39,7 @@ const add = (file: string, title: string, pipe: string) =>
  */
 async function addTwoAtOnce(round: number): Promise<string[]> {
   const names = [0, 1].map((i) => `r${round}-${i}.jpg`);
-  const jpeg = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#fff' } })
-    .jpeg()
-    .toBuffer();
+  const jpeg = await tinyJpeg();
   const adds = names.map(async (name, i) => {
     const file = path.join(dataDir, name);
     const pipe = path.join(dataDir, `${name}.barrier`);

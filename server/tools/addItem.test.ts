@@ -1,5 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readCatalogue } from '../catalogue/file';
@@ -117,6 +118,35 @@ describe('adding an item', () => {
       /exists already/,
     );
     expect((await catalogue()).map((i) => i.title)).toEqual([...ITEMS.map((i) => i.title), 'one']);
+  });
+
+  it('writes the compressed forms beside a text picture, and none beside a compressed one', async () => {
+    const svg = path.join(dataDir, 'drawing.svg');
+    await fs.writeFile(svg, frame('#0f0').repeat(20));
+    await addItem({ dataDir, file: svg, title: 'drawn', category: 'pictures' });
+    await addItem({ dataDir, file: gif, title: 'clip', category: 'videos' });
+    const media = contentPaths(dataDir).mediaDir;
+    expect((await fs.readdir(media)).sort()).toEqual([
+      'drawing.svg',
+      'drawing.svg.br',
+      'drawing.svg.gz',
+      'new-clip.gif',
+      'new-clip.gif.webp',
+      'pic-1.jpg',
+    ]);
+    const text = await fs.readFile(svg);
+    expect(brotliDecompressSync(await fs.readFile(path.join(media, 'drawing.svg.br')))).toEqual(text);
+    expect(gunzipSync(await fs.readFile(path.join(media, 'drawing.svg.gz')))).toEqual(text);
+  });
+
+  it('removes the compressed forms with the media when the catalogue cannot be written', async () => {
+    const svg = path.join(dataDir, 'drawing.svg');
+    await fs.writeFile(svg, frame('#0f0'));
+    vi.spyOn(fs, 'rename').mockRejectedValue(Object.assign(new Error('no space left'), { code: 'ENOSPC' }));
+    await expect(addItem({ dataDir, file: svg, title: 'drawn', category: 'pictures' })).rejects.toThrow(
+      /no space/,
+    );
+    expect(await fs.readdir(contentPaths(dataDir).mediaDir)).toEqual(['pic-1.jpg']);
   });
 
   it('removes the copied media when the still cannot be made', async () => {

@@ -5,6 +5,7 @@ import { type CatalogueItem, type ItemId, idMatches, readCatalogue, writeCatalog
 import { firstFrameJpeg } from '../content/render';
 import { formFiles, writeForms } from '../media/forms';
 import { type ContentPaths, contentPaths, mediaAddress, thumbnailName } from '../paths';
+import { writeCompressedForms } from '../static/compressedForms';
 import { withCatalogueLock } from './catalogueLock';
 
 export const CATEGORIES = ['pictures', 'videos', 'goals', 'live'];
@@ -66,6 +67,7 @@ async function appendItem(
   const item: CatalogueItem = { id, title, image: mediaAddress(fileName), category, visits: 0 };
   try {
     await writeForms(target);
+    made.push(...(await writeCompressedForms(target)));
     if (ANIMATED.has(category)) {
       await fs.mkdir(paths.thumbnailDir, { recursive: true });
       const still = path.join(paths.thumbnailDir, thumbnailName(id, item.image));

@@ -1,0 +1,59 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { writeCatalogue } from '../catalogue/file';
+import { ITEMS } from '../testing/fixture';
+import { type CatalogueSnapshot, catalogueSnapshot } from './catalogueSnapshot';
+
+let dir: string;
+let file: string;
+let snapshot: CatalogueSnapshot | undefined;
+const titles = () =>
+  (JSON.parse(snapshot!.current()!.body.toString()) as { title: string }[]).map((i) => i.title);
+
+beforeEach(async () => {
+  dir = await fs.mkdtemp(path.join(os.tmpdir(), 'turfgiggle-snapshot-'));
+  file = path.join(dir, 'data.json');
+  await writeCatalogue(file, ITEMS);
+});
+afterEach(async () => {
+  snapshot?.close();
+  await fs.rm(dir, { recursive: true, force: true });
+});
+
+describe('catalogue snapshot', () => {
+  it('sees a renamed-over file by its identity check alone, without a watcher', async () => {
+    snapshot = await catalogueSnapshot(file, { checkMs: 10, watch: false });
+    expect(titles()).toEqual(ITEMS.map((item) => item.title));
+    await writeCatalogue(file, [{ ...ITEMS[0], title: 'seen by the timer' }]);
+    await expect.poll(titles).toEqual(['seen by the timer']);
+  });
+
+  it('keeps serving the last good version over a file that is not a JSON array, warning once', async () => {
+    const warnings: string[] = [];
+    snapshot = await catalogueSnapshot(file, {
+      checkMs: 60_000,
+      watch: false,
+      warn: (m) => warnings.push(m),
+    });
+    const good = snapshot.current();
+    for (const text of ['[{"id": 1,', '{"id": 1}']) {
+      await fs.writeFile(`${file}.tmp`, text);
+      await fs.rename(`${file}.tmp`, file);
+      await snapshot.refresh();
+      await snapshot.refresh();
+      expect(snapshot.current()).toBe(good);
+    }
+    expect(warnings).toHaveLength(2);
+    expect(warnings[0]).toContain('not a JSON array');
+  });
+
+  it('has no version while there is no file, and takes one that appears', async () => {
+    await fs.rm(file);
+    snapshot = await catalogueSnapshot(file, { checkMs: 60_000 });
+    expect(snapshot.current()).toBeUndefined();
+    await writeCatalogue(file, ITEMS);
+    await expect.poll(() => snapshot!.current()?.body.length).toBeGreaterThan(0);
+  });
+});

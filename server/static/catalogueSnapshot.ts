@@ -1,0 +1,123 @@
+// The catalogue as it is served: one version of the file held in memory with its compressed forms
+// and ETag, replaced whole when the file changes, so that no reply mixes two versions.
+import { createHash } from 'node:crypto';
+import fs, { type FSWatcher } from 'node:fs';
+import path from 'node:path';
+import { type CompressedForms, compressedForms } from './compressedForms';
+
+export interface CatalogueVersion extends CompressedForms {
+  body: Buffer;
+  /** Strong validator of `body`, quoted; the compressed forms add their coding to it. */
+  etag: string;
+  lastModified: string;
+}
+
+export interface CatalogueSnapshot {
+  /** Undefined while there is no catalogue file. */
+  current(): CatalogueVersion | undefined;
+  /** Looks at the file now (also done on every change the watcher hears and on every tick). */
+  refresh(): Promise<void>;
+  close(): void;
+}
+
+export interface SnapshotOptions {
+  /** How often the file's identity is checked, for changes a watcher misses (network disks). */
+  checkMs: number;
+  warn?: (message: string) => void;
+  /** Off only in tests of the timer. */
+  watch?: boolean;
+}
+
+/** Renames give a new inode; an edit in place a new mtime or size. */
+const identity = (stat: fs.Stats) => `${stat.dev}:${stat.ino}:${stat.mtimeMs}:${stat.size}`;
+
+async function readVersion(file: string): Promise<{ stamp: string; body: Buffer; mtime: Date }> {
+  // Size, time and bytes all come from the one open file, whatever is renamed over the path meanwhile.
+  const handle = await fs.promises.open(file, 'r');
+  try {
+    const stat = await handle.stat();
+    return { stamp: identity(stat), body: await handle.readFile(), mtime: stat.mtime };
+  } finally {
+    await handle.close();
+  }
+}
+
+const isArrayText = (body: Buffer) => {
+  try {
+    return Array.isArray(JSON.parse(body.toString('utf8')));
+  } catch {
+    return false;
+  }
+};
+
+export async function catalogueSnapshot(file: string, options: SnapshotOptions): Promise<CatalogueSnapshot> {
+  const warn = options.warn ?? (() => undefined);
+  let version: CatalogueVersion | undefined;
+  let stamp = '';
+  let running: Promise<void> | undefined;
+  let again = false;
+
+  const checkOnce = async () => {
+    let seen: string;
+    try {
+      seen = identity(await fs.promises.stat(file));
+    } catch {
+      stamp = '';
+      version = undefined;
+      return;
+    }
+    if (seen === stamp) return;
+    const read = await readVersion(file).catch(() => undefined);
+    if (!read) return;
+    stamp = read.stamp;
+    // A file being edited in place, or a broken one, leaves the last good version served.
+    if (!isArrayText(read.body))
+      return warn(`catalogue: ${file} is not a JSON array; still serving the last good one`);
+    const digest = createHash('sha256').update(read.body).digest('base64url');
+    version = {
+      body: read.body,
+      ...(await compressedForms(read.body)),
+      etag: `"${digest}"`,
+      lastModified: read.mtime.toUTCString(),
+    };
+  };
+
+  // One look at a time; changes heard during a look make one more look after it.
+  const refresh = (): Promise<void> => {
+    if (running) {
+      again = true;
+      return running;
+    }
+    running = (async () => {
+      do {
+        again = false;
+        await checkOnce();
+      } while (again);
+    })().finally(() => (running = undefined));
+    return running;
+  };
+
+  await refresh();
+  const timer = setInterval(() => void refresh(), options.checkMs);
+  timer.unref();
+  let watcher: FSWatcher | undefined;
+  if (options.watch !== false) {
+    try {
+      // The folder, not the file: the tools rename a new file over the old one.
+      watcher = fs.watch(path.dirname(file), { persistent: false }, (_event, name) => {
+        if (!name || name === path.basename(file)) void refresh();
+      });
+      watcher.on('error', () => watcher?.close());
+    } catch {
+      // No folder yet, or no watching here: the timer alone keeps up.
+    }
+  }
+  return {
+    current: () => version,
+    refresh,
+    close() {
+      clearInterval(timer);
+      watcher?.close();
+    },
+  };
+}

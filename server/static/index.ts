@@ -1,0 +1,50 @@
+// Static serving: the built app from dist/, the catalogue from memory, and the content folders.
+// Text files go out in the form stored beside them (.br, .gz), never compressed per request.
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { type ContentPaths, SITE_NAME } from '../paths';
+import { catalogueRoute } from './catalogueRoute';
+import { catalogueSnapshot } from './catalogueSnapshot';
+
+export interface StaticOptions {
+  distDir: string;
+  paths: ContentPaths;
+  serveSourceMaps: boolean;
+  catalogueCheckMs: number;
+}
+
+export async function staticFiles(app: FastifyInstance, options: StaticOptions): Promise<void> {
+  const distDir = path.resolve(options.distDir);
+  // The build writes source maps beside its scripts; they stay private unless asked for.
+  const allowedPath = (file: string) => options.serveSourceMaps || !file.endsWith('.map');
+  await app.register(fastifyStatic, { root: distDir, prefix: '/', allowedPath, preCompressed: true });
+  // The build names its assets by content hash: they never change, so they may be kept for good.
+  await app.register(fastifyStatic, {
+    root: path.join(distDir, 'assets'),
+    prefix: '/assets/',
+    decorateReply: false,
+    allowedPath,
+    preCompressed: true,
+    immutable: true,
+    maxAge: '365d',
+  });
+
+  const snapshot = await catalogueSnapshot(options.paths.catalogueFile, {
+    checkMs: options.catalogueCheckMs,
+    warn: (message) => app.log.warn(message),
+  });
+  app.addHook('onClose', async () => snapshot.close());
+  catalogueRoute(app, `/data/${SITE_NAME}/data.json`, snapshot);
+
+  for (const [root, prefix] of [
+    [options.paths.dataDir, '/data/'],
+    [options.paths.siteDir, '/site/'],
+  ])
+    await app.register(fastifyStatic, {
+      root,
+      prefix,
+      decorateReply: false,
+      preCompressed: true,
+    });
+}
