@@ -90,18 +90,29 @@ function commentForm(scope: Scope, item: ContentItem | null, text: TextCatalogue
   </form>`;
 }
 
+// What a sideways drag uncovers: the neighbour waiting on that side.
+const peek = (side: 'previous' | 'next', item: ContentItem | null) =>
+  item
+    ? html`<div slot="fixed" class="details-peek ${side}" aria-hidden="true">
+        <p class="details-peek-title">${typeof item.title === 'string' ? item.title : ''}</p>
+      </div>`
+    : nothing;
+
 export const imagedetails = (scope: Scope, text: TextCatalogue) => {
   const item = scope.selectedImage as ContentItem | null;
   const signedIn = scope.isFbLogin() as boolean;
   const list = (scope.selectedImageComments as Comment[] | null) ?? [];
   const shown = list.slice(0, scope.numberOfComments);
+  const { previous, next } = scope.neighbours() as Record<'previous' | 'next', ContentItem | null>;
   return html`<ion-content
     class="details"
-    ${swipe(
-      () => scope.showNext(),
-      () => scope.showPrevious(),
-    )}
+    ${swipe({
+      onLeft: () => scope.showNext(),
+      onRight: () => scope.showPrevious(),
+      open: { left: next !== null, right: previous !== null },
+    })}
   >
+    ${peek('previous', previous)} ${peek('next', next)}
     <div class="details-body">
       <h2 class="details-title">${item?.title ?? ''}</h2>
       <p class="details-visits">
