@@ -39,7 +39,8 @@ export async function expectShowing(page: Page, cat: string, item: Item): Promis
   await expect(page).toHaveURL(new RegExp(`#/app/main/${cat}/${encodeURIComponent(String(item.id))}$`));
   const screen = details(page);
   await expect(screen.locator('.details-title')).toHaveText(item.title);
-  await expect(screen.locator('.details-visits')).toHaveText(String(item.visits));
+  // The count as English writes it: 10,482.
+  await expect(screen.locator('.details-visits')).toHaveText(item.visits.toLocaleString('en'));
   await expect(screen.locator('img.details-image')).toHaveAttribute('src', item.image);
 }
 

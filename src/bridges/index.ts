@@ -6,6 +6,7 @@ import { webLocation } from './web/location';
 import { createHttpClient } from './web/http';
 import { consoleLogger } from './web/logger';
 import { webTimers } from './web/timers';
+import { documentLanguage } from './web/documentLanguage';
 
 /** Every key the app keeps; the native mirror loads exactly these before the first screen. */
 const storeKeys = ['favourites', 'starter_facebook_user', 'authenticationPreference', 'stored_device_token'];
@@ -18,6 +19,8 @@ export interface Boot {
   log: Logger;
   location: LocationBridge;
   userAgent: string;
+  /** Marks the page with the language its texts are shown in. */
+  setDocumentLanguage(code: string): void;
 }
 
 export async function loadBridges(): Promise<Boot> {
@@ -36,5 +39,6 @@ export async function loadBridges(): Promise<Boot> {
     log,
     location: webLocation(page),
     userAgent: window.navigator.userAgent,
+    setDocumentLanguage: documentLanguage(window.document),
   };
 }

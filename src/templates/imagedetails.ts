@@ -31,7 +31,8 @@ function actions(scope: Scope, item: ContentItem | null, signedIn: boolean, text
     ${
       signedIn
         ? html`<ion-button fill="clear" class="share-button" @click=${() => scope.shareToFB(item.id)}>
-            <ion-icon slot="start" name="logo-facebook"></ion-icon>${text.t('details_share')}
+            <ion-icon slot="start" name="logo-facebook" aria-hidden="true"></ion-icon
+            >${text.t('details_share')}
           </ion-button>`
         : nothing
     }
@@ -41,7 +42,7 @@ function actions(scope: Scope, item: ContentItem | null, signedIn: boolean, text
       class="favourite-button"
       @click=${() => scope.updateFavourites(item)}
     >
-      <ion-icon slot="start" name=${favourite ? 'heart' : 'heart-outline'}></ion-icon
+      <ion-icon slot="start" name=${favourite ? 'heart' : 'heart-outline'} aria-hidden="true"></ion-icon
       >${text.t('details_favourite')}
     </ion-button>
   </div>`;
@@ -58,7 +59,8 @@ const signInAgain = (scope: Scope, text: TextCatalogue) =>
           class="signin-again-button"
           @click=${() => scope.signInAgain()}
         >
-          <ion-icon slot="start" name="logo-facebook"></ion-icon>${text.t('details_comment_signin_button')}
+          <ion-icon slot="start" name="logo-facebook" aria-hidden="true"></ion-icon
+          >${text.t('details_comment_signin_button')}
         </ion-button>
       </div>`
     : nothing;
@@ -116,7 +118,8 @@ export const imagedetails = (scope: Scope, text: TextCatalogue) => {
     <div class="details-body">
       <h2 class="details-title">${item?.title ?? ''}</h2>
       <p class="details-visits">
-        <ion-icon name="eye"></ion-icon> <span>${item ? String(item.visits ?? '') : ''}</span>
+        <ion-icon name="eye" role="img" aria-label=${text.t('details_visits')}></ion-icon>
+        <span>${item ? text.count(item.visits) : ''}</span>
       </p>
       ${
         item && typeof item.image === 'string'

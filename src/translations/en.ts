@@ -30,4 +30,5 @@ export const en = {
   details_comment_signin_again:
     'Facebook did not accept your sign-in. Please sign in again to send your comment.',
   details_comment_signin_button: 'Sign in again',
+  details_visits: 'views',
 } as const;

@@ -29,4 +29,5 @@ export const pt: Partial<Record<TextKey, string>> = {
   details_comment_signin_again:
     'O facebook não aceitou a tua sessão. Por favor, entra novamente para enviar o teu comentário.',
   details_comment_signin_button: 'Entrar novamente',
+  details_visits: 'visualizações',
 };
