@@ -7,6 +7,7 @@ import { createHttpClient } from './web/http';
 import { consoleLogger } from './web/logger';
 import { webTimers } from './web/timers';
 import { documentLanguage } from './web/documentLanguage';
+import { registerServiceWorker } from './web/serviceWorker';
 
 /** Every key the app keeps; the native mirror loads exactly these before the first screen. */
 const storeKeys = ['favourites', 'starter_facebook_user', 'authenticationPreference', 'stored_device_token'];
@@ -27,8 +28,11 @@ export async function loadBridges(): Promise<Boot> {
   const host = window.turfgiggleBridges;
   const log = consoleLogger;
   const page = pageHistory(window);
+  const native = Capacitor.isNativePlatform();
+  // Inside the native shell the app's files are on the device already: no worker there.
+  if (!native) registerServiceWorker(window);
   // Loaded on demand so the browser bundle carries no native plugin code it never calls.
-  const platform = Capacitor.isNativePlatform()
+  const platform = native
     ? (await import('./native/platform')).nativePlatform(log, storeKeys)
     : (await import('./web/platform')).webPlatform(window, page);
   return {
