@@ -10,7 +10,7 @@ const ENTRIES: Array<[TextKey, string]> = [
   ['menu_favourites', 'app.favourites'],
 ];
 
-function sideMenu(scope: Scope, text: TextCatalogue) {
+function sideMenu(scope: Scope, text: TextCatalogue, shown: string | undefined) {
   const signedIn = scope.isFbLogin() as boolean;
   const user = scope.user ?? {};
   return html`<ion-menu menu-id="side" content-id="shell-main" type="overlay" class="side-menu">
@@ -29,7 +29,13 @@ function sideMenu(scope: Scope, text: TextCatalogue) {
       <ion-list lines="full" class="menu-entries">
         ${ENTRIES.map(
           ([key, state]) =>
-            html`<ion-item button detail="false" @click=${() => scope.menuGo(state)}>
+            html`<ion-item
+              button
+              detail="false"
+              class=${state === shown ? 'menu-current' : ''}
+              aria-current=${state === shown ? 'page' : nothing}
+              @click=${() => scope.menuGo(state)}
+            >
               <ion-label>${text.t(key)}</ion-label>
             </ion-item>`,
         )}
@@ -68,7 +74,7 @@ function barStart(scope: Scope, view: ShellView) {
 }
 
 export const menu = (scope: Scope, view: ShellView, text: TextCatalogue) =>
-  html`${sideMenu(scope, text)}
+  html`${sideMenu(scope, text, view.child?.stateName)}
     <div class="ion-page shell-main" id="shell-main">
       <ion-header>
         <ion-toolbar color="primary">

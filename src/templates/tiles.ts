@@ -25,6 +25,7 @@ function tile(scope: Scope, item: ContentItem, { cat, picture }: TileOptions) {
     <div class="animg">
       <img src=${src} alt="No Image" aria-hidden="true" @error=${pictureFailed} @load=${pictureLoaded} />
       <div class="no-picture">No Image</div>
+      ${item.category === 'pictures' ? nothing : html`<span class="play-mark" aria-hidden="true"></span>`}
     </div>
     <div class="anlbl">${typeof item.title === 'string' ? item.title : ''}</div>
   </a>`;
