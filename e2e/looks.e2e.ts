@@ -1,7 +1,7 @@
 import { test, expect, openApp, skipToMain } from './support/app';
 import { bridgesScript } from './support/bridges';
 import { details, openTile, readCatalogue } from './support/details';
-import { chooseInMenu, openMenu, tiles } from './support/screens';
+import { chooseInMenu, openMenu, tiles, withServer } from './support/screens';
 
 test('tiles: labels of 12 px or more, a play sign on animated items only', async ({ page, server }) => {
   const catalogue = await readCatalogue(server);
@@ -45,19 +45,20 @@ test.describe('the visit count is written as the shown language writes it, and n
     test(`${tag}: ${visits} reads ${written}`, async ({ page, server }) => {
       const catalogue = (await readCatalogue(server)).slice(0, 3);
       catalogue[1].visits = visits;
-      await server.writeCatalogue(catalogue);
-      const app = await openApp(page, server, {
-        bridges: bridgesScript(`language: { preferredLanguage: async () => '${tag}' },`),
+      await withServer(catalogue, async (own) => {
+        const app = await openApp(page, own, {
+          bridges: bridgesScript(`language: { preferredLanguage: async () => '${tag}' },`),
+        });
+        await page.clock.runFor(1600);
+        await page.locator('.skip-button').click();
+        await page.clock.runFor(5200);
+        await expect(page).toHaveURL(/#\/app\/main$/);
+        expect(app.logs).toContain('SUCCESS -> ' + tag.split('-')[0]);
+        await openTile(page, 1);
+        const count = details(page).locator('.details-visits');
+        await expect(count).toHaveText(written);
+        await expect(count.locator('ion-icon')).toHaveAccessibleName(name);
       });
-      await page.clock.runFor(1600);
-      await page.locator('.skip-button').click();
-      await page.clock.runFor(5200);
-      await expect(page).toHaveURL(/#\/app\/main$/);
-      expect(app.logs).toContain('SUCCESS -> ' + tag.split('-')[0]);
-      await openTile(page, 1);
-      const count = details(page).locator('.details-visits');
-      await expect(count).toHaveText(written);
-      await expect(count.locator('ion-icon')).toHaveAccessibleName(name);
     });
   }
 });
