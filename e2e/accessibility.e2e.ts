@@ -174,3 +174,18 @@ test('with reduced motion asked for, screens change without sliding', async ({ p
     .poll(() => page.evaluate(() => !!document.elementFromPoint(200, 420)?.closest('ion-content.details')))
     .toBe(true);
 });
+
+test('the bar buttons are named in the shown language', async ({ page, server }) => {
+  await openApp(page, server, {
+    bridges: bridgesScript(`language: { preferredLanguage: async () => 'pt-PT' },`),
+  });
+  await page.clock.runFor(1600);
+  await page.getByText('Agora não').click();
+  await page.clock.runFor(5200);
+  await expect(page).toHaveURL(/#\/app\/main$/);
+  await expect(page.locator('ion-menu-button').getByRole('button')).toHaveAccessibleName('Menu');
+  await openTile(page, 1);
+  await expect(
+    page.locator('.details-back').filter({ visible: true }).getByRole('button'),
+  ).toHaveAccessibleName('Voltar');
+});

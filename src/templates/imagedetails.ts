@@ -5,11 +5,9 @@ import type { TextCatalogue } from '../translations/catalogue';
 import { swipe } from '../framework/swipe';
 import { infiniteScroll } from '../framework/infiniteScroll';
 import { pictureFailed, pictureLoaded } from '../framework/picture';
+import { backButton } from './shared';
 
-export const detailsBarStart = (scope: Scope) =>
-  html`<ion-button class="details-back" aria-label="Back" @click=${() => scope.myGoBack()}>
-    <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
-  </ion-button>`;
+export const detailsBarStart = (scope: Scope, text: TextCatalogue) => backButton('details-back', scope, text);
 
 const commentCard = (c: Comment) =>
   html`<ion-card class="comment">

@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit-html';
 import type { Scope, ShellView } from '../framework/types';
 import type { TextCatalogue, TextKey } from '../translations/catalogue';
+import { backButton } from './shared';
 
 const ENTRIES: Array<[TextKey, string]> = [
   ['menu_main', 'app.main'],
@@ -62,15 +63,15 @@ function sideMenu(scope: Scope, text: TextCatalogue, shown: string | undefined) 
   </ion-menu>`;
 }
 
-function barStart(scope: Scope, view: ShellView) {
+function barStart(scope: Scope, view: ShellView, text: TextCatalogue) {
   const child = view.child;
   if (child?.barStart) return child.barStart;
-  if (child?.hasBackEntry) {
-    return html`<ion-button class="bar-back" aria-label="Back" @click=${() => scope.myGoBack()}>
-      <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
-    </ion-button>`;
-  }
-  return html`<ion-menu-button menu="side" auto-hide="false"></ion-menu-button>`;
+  if (child?.hasBackEntry) return backButton('bar-back', scope, text);
+  return html`<ion-menu-button
+    menu="side"
+    auto-hide="false"
+    aria-label=${text.t('menu_title')}
+  ></ion-menu-button>`;
 }
 
 export const menu = (scope: Scope, view: ShellView, text: TextCatalogue) =>
@@ -78,7 +79,7 @@ export const menu = (scope: Scope, view: ShellView, text: TextCatalogue) =>
     <div class="ion-page shell-main" id="shell-main">
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-buttons slot="start">${barStart(scope, view)}</ion-buttons>
+          <ion-buttons slot="start">${barStart(scope, view, text)}</ion-buttons>
           <ion-title class="bar-title">${view.child?.title ?? nothing}</ion-title>
         </ion-toolbar>
       </ion-header>

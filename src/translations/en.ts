@@ -3,6 +3,7 @@ export const en = {
   generic_connection_error: 'Connection problems. Please check your connection',
   generic_loading: 'Loading...',
   generic_noitems: 'More posts will be added soon!',
+  generic_back: 'Back',
   login_fb_button: 'Sign in with facebook',
   login_skip_button: 'Skip login',
   login_authenticating: 'Authenticating...',
