@@ -17,5 +17,8 @@ export default defineConfig({
     isMobile: true,
     launchOptions: { executablePath: chromiumPath() },
     trace: 'off',
+    // The app's service worker only where a test asks for it (offline.e2e.ts): elsewhere every
+    // request reaches the server and the test's routes as the page sends it.
+    serviceWorkers: 'block',
   },
 });

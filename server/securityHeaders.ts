@@ -26,6 +26,9 @@ export function contentSecurityPolicy(sources: PageSources): Record<string, stri
     'img-src': ["'self'", 'data:', ...graph, ...(sdk.length ? ['https:'] : [])],
     'connect-src': ["'self'", ...graph, ...sdk],
     'frame-src': ["'self'", ...sdk],
+    // The installable web app: its service worker and its manifest, from the app's own origin.
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],

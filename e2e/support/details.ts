@@ -5,6 +5,7 @@ import { bridgesScript } from './bridges';
 import { catalogueFile, type RunningServer } from './server';
 import type { AppPage } from './app';
 import { shownScreen, tiles } from './screens';
+import { stroke } from './touch';
 
 export type Item = {
   id: string | number;
@@ -32,23 +33,10 @@ export async function openTile(page: Page, index: number): Promise<void> {
   await page.clock.runFor(600);
 }
 
-/** A finger drag across the screen at height `y` (the middle by default), sent as real touch events. */
+/** A quick finger drag across the screen at height `y` (the middle by default). */
 export async function swipe(page: Page, way: 'left' | 'right', y = 420): Promise<void> {
   const [from, to] = way === 'left' ? [320, 70] : [70, 320];
-  // Screens slide in real time: wait until the finger would land on the shown details screen.
-  await expect
-    .poll(() =>
-      page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('ion-content.details'), [from, y]),
-    )
-    .toBe(true);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-  for (let step = 1; step <= 8; step++) {
-    const x = from + ((to - from) * step) / 8;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await stroke(page, [from, y], [to, y], 120, 'ion-content.details');
   await page.clock.runFor(600);
 }
 
@@ -57,7 +45,8 @@ export async function expectShowing(page: Page, cat: string, item: Item): Promis
   await expect(page).toHaveURL(new RegExp(`#/app/main/${cat}/${encodeURIComponent(String(item.id))}$`));
   const screen = details(page);
   await expect(screen.locator('.details-title')).toHaveText(item.title);
-  await expect(screen.locator('.details-visits')).toHaveText(String(item.visits));
+  // The count as English writes it: 10,482.
+  await expect(screen.locator('.details-visits')).toHaveText(item.visits.toLocaleString('en'));
   await expect(screen.locator('img.details-image')).toHaveAttribute('src', item.image);
 }
 

@@ -4,33 +4,12 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import sharp from 'sharp';
+import { ball, blue, centred, clear, logo, square } from '../logoPictures';
 
 const root = join(import.meta.dirname, '..', '..');
-const logo = join(root, 'src', 'img', 'logo.svg');
 const field = join(root, 'src', 'img', 'background.svg');
-const blue = '#0e3b62';
 const iconSize = 1024;
 const splashSize = 2732;
-
-// The ball is the left end of the logo: a square of 108 of its 400 x 120 units, from (6, 6).
-async function ball(size: number): Promise<Buffer> {
-  const scale = size / 108;
-  const svg = sharp(logo, { density: 72 * scale });
-  const offset = Math.round(6 * scale);
-  return svg.extract({ left: offset, top: offset, width: size, height: size }).png().toBuffer();
-}
-
-const clear = { r: 0, g: 0, b: 0, alpha: 0 };
-
-const square = (size: number, background: string | typeof clear) =>
-  sharp({ create: { width: size, height: size, channels: 4, background } });
-
-async function centred(size: number, background: string | typeof clear, picture: Buffer, file: string) {
-  await square(size, background)
-    .composite([{ input: picture, gravity: 'centre' }])
-    .png()
-    .toFile(file);
-}
 
 // Like the start screen: the whole logo over the field. Phones crop the square to a tall strip
 // about 45% of its width, so the logo keeps inside that.
@@ -51,8 +30,10 @@ async function splash(file: string) {
 
 async function drawSources(dir: string): Promise<void> {
   // A full icon fills about three quarters; the tool insets the adaptive foreground into the safe zone itself.
-  await centred(iconSize, blue, await ball(Math.round(iconSize * 0.74)), join(dir, 'icon-only.png'));
-  await centred(iconSize, clear, await ball(Math.round(iconSize * 0.84)), join(dir, 'icon-foreground.png'));
+  await centred(iconSize, blue, await ball(Math.round(iconSize * 0.74))).toFile(join(dir, 'icon-only.png'));
+  await centred(iconSize, clear, await ball(Math.round(iconSize * 0.84))).toFile(
+    join(dir, 'icon-foreground.png'),
+  );
   await square(iconSize, blue).png().toFile(join(dir, 'icon-background.png'));
   await splash(join(dir, 'splash.png'));
   await splash(join(dir, 'splash-dark.png'));

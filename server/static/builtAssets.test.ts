@@ -16,7 +16,11 @@ describe('the build', () => {
     outDir = await fs.mkdtemp(path.join(os.tmpdir(), 'turfgiggle-build-'));
     await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
     const files = (await fs.readdir(outDir, { recursive: true })).map((name) => path.join(outDir, name));
-    const texts = files.filter((file) => /\.(html|js|css|svg)$/.test(file));
+    // The service worker and its runtime are written after the bundle, so they go out as they are.
+    const serviceWorker = /^(sw|workbox-[\w-]+)\.js$/;
+    const texts = files.filter(
+      (file) => /\.(html|js|css|svg)$/.test(file) && !serviceWorker.test(path.basename(file)),
+    );
     expect(texts.map((file) => path.extname(file)).sort()).toEqual(
       expect.arrayContaining(['.css', '.html', '.js']),
     );

@@ -80,7 +80,10 @@ export async function starter(root: HTMLElement): Promise<Framework> {
     location: io.location,
     log: (...parts: unknown[]) => log.log(...parts),
   });
-  text.onChange(() => fw.refresh());
+  text.onChange(() => {
+    io.setDocumentLanguage(text.language());
+    fw.refresh();
+  });
   store.onChange(() => fw.refresh());
   bridges.device.onBackButton(() => fw.back.dispatch());
   bridges.device.onReady(() => platformReady({ ...deps, requests, userAgent: io.userAgent }));

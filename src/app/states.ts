@@ -83,7 +83,7 @@ export function appStates(deps: AppDeps): StateDef[] {
       template: (s) => imagedetails(s, text),
       controller: logic(DetailsCtrl),
       title: () => '',
-      barStart: detailsBarStart,
+      barStart: (s) => detailsBarStart(s, text),
     },
     { name: 'app.test', url: '/test', ...list, template: (s) => test(s, text), controller: logic(TestCtrl) },
   ];

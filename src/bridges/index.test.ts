@@ -32,11 +32,15 @@ vi.mock('./native/platform', () => ({
   }),
 }));
 
+const workers = vi.hoisted(() => ({ registered: 0 }));
+vi.mock('./web/serviceWorker', () => ({ registerServiceWorker: () => workers.registered++ }));
+
 const { loadBridges } = await import('./index');
 
 afterEach(() => {
   delete window.turfgiggleBridges;
   native.on = false;
+  workers.registered = 0;
 });
 
 describe('loadBridges', () => {
@@ -45,6 +49,7 @@ describe('loadBridges', () => {
     expect(bridges.ads).toEqual({ tag: 'web ads' });
     expect(store).toEqual({ tag: 'web store' });
     expect(userAgent).toBe(navigator.userAgent);
+    expect(workers.registered).toBe(1);
   });
 
   it('gives the native adapters and a mirror of the four keys inside the shell', async () => {
@@ -55,6 +60,8 @@ describe('loadBridges', () => {
       tag: 'native store',
       keys: ['favourites', 'starter_facebook_user', 'authenticationPreference', 'stored_device_token'],
     });
+    // The shell carries the app's files; no worker is installed there.
+    expect(workers.registered).toBe(0);
   });
 
   it('reads the host override once, at boot', async () => {

@@ -7,6 +7,8 @@ import { createHttpClient } from './web/http';
 import { consoleLogger } from './web/logger';
 import { webTimers } from './web/timers';
 import { settings } from '../app/config';
+import { documentLanguage } from './web/documentLanguage';
+import { registerServiceWorker } from './web/serviceWorker';
 
 /** Every key the app keeps; the native mirror loads exactly these before the first screen. */
 const storeKeys = ['favourites', 'starter_facebook_user', 'authenticationPreference', 'stored_device_token'];
@@ -19,14 +21,19 @@ export interface Boot {
   log: Logger;
   location: LocationBridge;
   userAgent: string;
+  /** Marks the page with the language its texts are shown in. */
+  setDocumentLanguage(code: string): void;
 }
 
 export async function loadBridges(): Promise<Boot> {
   const host = window.turfgiggleBridges;
   const log = consoleLogger;
   const page = pageHistory(window);
+  const native = Capacitor.isNativePlatform();
+  // Inside the native shell the app's files are on the device already: no worker there.
+  if (!native) registerServiceWorker(window);
   // Loaded on demand so the browser bundle carries no native plugin code it never calls.
-  const platform = Capacitor.isNativePlatform()
+  const platform = native
     ? (await import('./native/platform')).nativePlatform(log, storeKeys)
     : (await import('./web/platform')).webPlatform(window, page);
   return {
@@ -37,5 +44,6 @@ export async function loadBridges(): Promise<Boot> {
     log,
     location: webLocation(page),
     userAgent: window.navigator.userAgent,
+    setDocumentLanguage: documentLanguage(window.document),
   };
 }

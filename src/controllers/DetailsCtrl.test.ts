@@ -87,6 +87,9 @@ describe('DetailsCtrl swipes', () => {
     ['all', '99', 'showNext', null],
   ])('cat %s, item %s, %s -> %s', (cat, imageId, swipe, next) => {
     const w = create({ cat, imageId }, ok([]));
+    // What a drag uncovers on that side is what the swipe reaches.
+    const side = w.scope.neighbours()[swipe === 'showNext' ? 'next' : 'previous'];
+    expect(side === null ? null : String(side.id)).toBe(next);
     w.scope[swipe]();
     if (next === null) {
       expect(w.fw.nav.goes).toEqual([]);

@@ -58,6 +58,12 @@ export function DetailsCtrl(ctx: ScreenContext, deps: AppDeps): void {
       direction ? { direction } : undefined,
     );
   };
+  // Read afresh, like the swipes, so a drag shows what a swipe would reach.
+  scope.neighbours = () => {
+    const find = (walk: typeof getNextImage) =>
+      getSelectedImage(scope.imgData, walk(scope.imgData, imageId, cat));
+    return { previous: find(getPreviousImage), next: find(getNextImage) };
+  };
   scope.showNext = () => move(getNextImage);
   scope.showPrevious = () => move(getPreviousImage, 'back');
 

@@ -42,6 +42,10 @@ export function popup(create: () => Promise<IonicOverlay>): PopupHandle {
 }
 
 function animate(el: HTMLElement, keyframes: Keyframe[], durationMs: number): Promise<void> {
+  // Whoever asked the device for less motion gets the new screen in place at once.
+  if (el.ownerDocument.defaultView?.matchMedia?.('(prefers-reduced-motion: reduce)').matches) {
+    return Promise.resolve();
+  }
   return new Promise((resolve) => {
     el.ownerDocument.defaultView?.setTimeout(resolve, durationMs + FINISH_SLACK_MS);
     try {

@@ -1,19 +1,33 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { popup } from './ionicAdapters';
-import { startsInTextField, swipeDirection } from './swipe';
+import { dragOffset, releaseWay, startsInTextField } from './swipe';
 import { settle, startTest } from './testing';
 
 describe('swipe', () => {
+  // On a 390 px screen: a third is 130 px; a flick needs 30 px at more than 0.3 px/ms.
   it.each([
-    [-61, 0, 'left'],
-    [-40, -0.5, 'left'],
-    [61, 0, 'right'],
-    [30, 0.4, 'right'],
-    [-59, -0.1, null],
-    [59, 0.2, null],
-  ])('a pan of %ipx at %f px/ms is %s', (deltaX, velocityX, way) => {
-    expect(swipeDirection({ deltaX, velocityX })).toBe(way);
+    [-130, 2000, 'left'],
+    [131, 5000, 'right'],
+    [-129, 1000, null],
+    [-50, 100, 'left'],
+    [50, 160, 'right'],
+    [50, 170, null],
+    [30, 50, 'right'],
+    [-29, 10, null],
+    [-45, 0, 'left'],
+    [0, 0, null],
+  ])('a release %ipx from touch-down after %i ms swipes %s', (dx, ms, way) => {
+    expect(releaseWay(dx, ms, 390)).toBe(way);
+  });
+
+  it.each([
+    [-80, { left: true, right: true }, -80],
+    [80, { left: true, right: true }, 80],
+    [-80, { left: false, right: true }, -20],
+    [80, { left: true, right: false }, 20],
+  ])('a drag of %ipx with %j waiting moves the screen %ipx', (dx, open, offset) => {
+    expect(dragOffset(dx, open)).toBe(offset);
   });
 
   it('leaves drags that start in a text field to the field', () => {

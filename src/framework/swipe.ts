@@ -1,4 +1,3 @@
-import { createGesture, type Gesture, type GestureDetail } from '@ionic/core/components';
 import { nothing } from 'lit-html';
 import {
   AsyncDirective,
@@ -8,10 +7,18 @@ import {
   type PartInfo,
 } from 'lit-html/async-directive.js';
 
-export const SWIPE_THRESHOLD_PX = 15;
-export const SWIPE_DISTANCE_PX = 60;
-/** px per ms: a flick counts as a swipe even when short. */
+/** Travel after which a drag is taken as sideways or as a scroll, and kept so. */
+export const SWIPE_AXIS_PX = 10;
+/** A release past this share of the width completes the swipe. */
+export const SWIPE_FAR_SHARE = 1 / 3;
+/** px per ms, from touch-down: a flick completes the swipe even when short... */
 export const SWIPE_VELOCITY = 0.3;
+/** ...once it has gone this far. */
+export const SWIPE_FLICK_PX = 30;
+/** How much of the finger's travel shows where there is nothing to swipe to. */
+export const SWIPE_RESISTANCE = 0.25;
+
+export type Way = 'left' | 'right';
 
 /** Drags that start in a text field belong to the field (moving the cursor, selecting), not to the swipe. */
 export function startsInTextField(target: EventTarget | null): boolean {
@@ -19,62 +26,146 @@ export function startsInTextField(target: EventTarget | null): boolean {
   return !!el?.closest?.('input, textarea, ion-input, ion-textarea, [contenteditable="true"]');
 }
 
-/** Which way a finished horizontal pan went, if it was a swipe at all. */
-export function swipeDirection(detail: Pick<GestureDetail, 'deltaX' | 'velocityX'>): 'left' | 'right' | null {
-  if (detail.deltaX <= -SWIPE_DISTANCE_PX || detail.velocityX <= -SWIPE_VELOCITY) return 'left';
-  if (detail.deltaX >= SWIPE_DISTANCE_PX || detail.velocityX >= SWIPE_VELOCITY) return 'right';
-  return null;
+/** Which way a released drag swipes, if at all: `dx` px travelled in `ms` since touch-down. */
+export function releaseWay(dx: number, ms: number, width: number): Way | null {
+  const distance = Math.abs(dx);
+  const far = distance >= width * SWIPE_FAR_SHARE;
+  const flick = distance >= SWIPE_FLICK_PX && distance > SWIPE_VELOCITY * Math.max(ms, 1);
+  if (!far && !flick) return null;
+  return dx < 0 ? 'left' : 'right';
 }
 
+/** How far the screen follows a finger `dx` px from touch-down; it resists where `open` says none waits. */
+export function dragOffset(dx: number, open: Record<Way, boolean>): number {
+  const way: Way = dx < 0 ? 'left' : 'right';
+  return open[way] ? dx : dx * SWIPE_RESISTANCE;
+}
+
+export interface SwipeOptions {
+  onLeft: () => void;
+  onRight: () => void;
+  /** Whether something waits on each side; the drag resists where nothing does. */
+  open: Record<Way, boolean>;
+}
+
+interface Drag {
+  id: number;
+  x: number;
+  y: number;
+  at: number;
+  axis: 'x' | 'y' | null;
+}
+
+/** Where a touch or a mouse is, and when (the event's own time, which is the device's). */
+interface Point {
+  id: number;
+  x: number;
+  y: number;
+  at: number;
+}
+
+const touchPoint = (e: TouchEvent): Point | null => {
+  const t = e.changedTouches[0];
+  return t ? { id: t.identifier, x: t.clientX, y: t.clientY, at: e.timeStamp } : null;
+};
+// The mouse has one pointer; touches come as touch events, whose times the device sets.
+const MOUSE = -1;
+const mousePoint = (e: PointerEvent): Point | null =>
+  e.pointerType === 'mouse' ? { id: MOUSE, x: e.clientX, y: e.clientY, at: e.timeStamp } : null;
+
+// The offset is a custom property so the layout decides what moves with it.
+const OFFSET = '--swipe-x';
+const DRAGGING = 'swipe-dragging';
+
 class SwipeDirective extends AsyncDirective {
-  private gesture: Gesture | null = null;
   private el: HTMLElement | null = null;
-  private handlers: { left: () => void; right: () => void } = {
-    left: () => undefined,
-    right: () => undefined,
-  };
+  private options: SwipeOptions | null = null;
+  private drag: Drag | null = null;
+  private readonly listeners: Array<[string, EventListener]> = [
+    ['touchstart', (e) => this.down(touchPoint(e as TouchEvent), e)],
+    ['touchmove', (e) => this.move(touchPoint(e as TouchEvent))],
+    ['touchend', (e) => this.up(touchPoint(e as TouchEvent))],
+    ['touchcancel', () => this.release()],
+    ['pointerdown', (e) => (e as PointerEvent).button === 0 && this.down(mousePoint(e as PointerEvent), e)],
+    ['pointermove', (e) => this.move(mousePoint(e as PointerEvent))],
+    ['pointerup', (e) => this.up(mousePoint(e as PointerEvent))],
+  ];
 
   constructor(part: PartInfo) {
     super(part);
     if (part.type !== PartType.ELEMENT) throw new Error('swipe() belongs on an element');
   }
 
-  render(_onLeft: () => void, _onRight: () => void) {
+  render(_options: SwipeOptions) {
     return nothing;
   }
 
-  override update(part: ElementPart, [onLeft, onRight]: [() => void, () => void]) {
-    this.handlers = { left: onLeft, right: onRight };
-    this.el = part.element as HTMLElement;
-    if (!this.gesture) this.attach();
+  override update(part: ElementPart, [options]: [SwipeOptions]) {
+    this.options = options;
+    if (this.el !== part.element) {
+      this.el = part.element as HTMLElement;
+      this.listen(true);
+    }
     return nothing;
   }
 
   protected override disconnected(): void {
-    this.gesture?.destroy();
-    this.gesture = null;
+    this.listen(false);
+    this.release();
   }
 
   protected override reconnected(): void {
-    this.attach();
+    this.listen(true);
   }
 
-  private attach(): void {
-    if (!this.el) return;
-    this.gesture = createGesture({
-      el: this.el,
-      gestureName: 'swipe',
-      direction: 'x',
-      threshold: SWIPE_THRESHOLD_PX,
-      canStart: (detail) => !startsInTextField(detail.event?.target ?? null),
-      onEnd: (detail) => {
-        const way = swipeDirection(detail);
-        if (way) this.handlers[way]();
-      },
-    });
-    this.gesture.enable(true);
+  private listen(on: boolean): void {
+    for (const [type, handler] of this.listeners) {
+      // Passive: sideways drags are not the browser's anyway (touch-action), and scrolling stays smooth.
+      if (on) this.el?.addEventListener(type, handler, { passive: true });
+      else this.el?.removeEventListener(type, handler);
+    }
+  }
+
+  private down(p: Point | null, e: Event): void {
+    if (!p) return;
+    // A second finger ends the drag; a drag that starts in a text field is the field's.
+    if (this.drag) return this.release();
+    if (startsInTextField(e.target)) return;
+    this.drag = { ...p, axis: null };
+  }
+
+  private move(p: Point | null): void {
+    const drag = this.drag;
+    if (!p || !drag || p.id !== drag.id || !this.el || !this.options) return;
+    const dx = p.x - drag.x;
+    const dy = p.y - drag.y;
+    if (!drag.axis) {
+      if (Math.max(Math.abs(dx), Math.abs(dy)) < SWIPE_AXIS_PX) return;
+      drag.axis = Math.abs(dx) > Math.abs(dy) ? 'x' : 'y';
+      if (drag.axis === 'x') this.el.classList.add(DRAGGING);
+    }
+    if (drag.axis === 'x') this.el.style.setProperty(OFFSET, `${dragOffset(dx, this.options.open)}px`);
+  }
+
+  private up(p: Point | null): void {
+    const drag = this.drag;
+    if (!p || !drag || p.id !== drag.id || !this.el) return;
+    const way = drag.axis === 'x' ? releaseWay(p.x - drag.x, p.at - drag.at, this.el.clientWidth) : null;
+    this.release();
+    if (way === 'left') this.options?.onLeft();
+    if (way === 'right') this.options?.onRight();
+  }
+
+  /** Ends a drag: the screen springs back to its place (under the next one, when a swipe follows). */
+  private release(): void {
+    this.drag = null;
+    this.el?.style.removeProperty(OFFSET);
+    this.el?.classList.remove(DRAGGING);
   }
 }
 
-/** Element directive: calls onLeft on a swipe to the left, onRight on one to the right (touch or mouse). */
+/**
+ * Element directive: the element's `--swipe-x` follows a sideways drag (touch or mouse); a release
+ * far enough or fast enough calls onLeft or onRight, anything less lets it spring back.
+ */
 export const swipe = directive(SwipeDirective);

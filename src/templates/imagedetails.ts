@@ -5,11 +5,9 @@ import type { TextCatalogue } from '../translations/catalogue';
 import { swipe } from '../framework/swipe';
 import { infiniteScroll } from '../framework/infiniteScroll';
 import { pictureFailed, pictureLoaded } from '../framework/picture';
+import { backButton } from './shared';
 
-export const detailsBarStart = (scope: Scope) =>
-  html`<ion-button class="details-back" aria-label="Back" @click=${() => scope.myGoBack()}>
-    <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
-  </ion-button>`;
+export const detailsBarStart = (scope: Scope, text: TextCatalogue) => backButton('details-back', scope, text);
 
 const commentCard = (c: Comment) =>
   html`<ion-card class="comment">
@@ -31,7 +29,8 @@ function actions(scope: Scope, item: ContentItem | null, signedIn: boolean, text
     ${
       signedIn
         ? html`<ion-button fill="clear" class="share-button" @click=${() => scope.shareToFB(item.id)}>
-            <ion-icon slot="start" name="logo-facebook"></ion-icon>${text.t('details_share')}
+            <ion-icon slot="start" name="logo-facebook" aria-hidden="true"></ion-icon
+            >${text.t('details_share')}
           </ion-button>`
         : nothing
     }
@@ -41,7 +40,7 @@ function actions(scope: Scope, item: ContentItem | null, signedIn: boolean, text
       class="favourite-button"
       @click=${() => scope.updateFavourites(item)}
     >
-      <ion-icon slot="start" name=${favourite ? 'heart' : 'heart-outline'}></ion-icon
+      <ion-icon slot="start" name=${favourite ? 'heart' : 'heart-outline'} aria-hidden="true"></ion-icon
       >${text.t('details_favourite')}
     </ion-button>
   </div>`;
@@ -58,7 +57,8 @@ const signInAgain = (scope: Scope, text: TextCatalogue) =>
           class="signin-again-button"
           @click=${() => scope.signInAgain()}
         >
-          <ion-icon slot="start" name="logo-facebook"></ion-icon>${text.t('details_comment_signin_button')}
+          <ion-icon slot="start" name="logo-facebook" aria-hidden="true"></ion-icon
+          >${text.t('details_comment_signin_button')}
         </ion-button>
       </div>`
     : nothing;
@@ -90,22 +90,34 @@ function commentForm(scope: Scope, item: ContentItem | null, text: TextCatalogue
   </form>`;
 }
 
+// What a sideways drag uncovers: the neighbour waiting on that side.
+const peek = (side: 'previous' | 'next', item: ContentItem | null) =>
+  item
+    ? html`<div slot="fixed" class="details-peek ${side}" aria-hidden="true">
+        <p class="details-peek-title">${typeof item.title === 'string' ? item.title : ''}</p>
+      </div>`
+    : nothing;
+
 export const imagedetails = (scope: Scope, text: TextCatalogue) => {
   const item = scope.selectedImage as ContentItem | null;
   const signedIn = scope.isFbLogin() as boolean;
   const list = (scope.selectedImageComments as Comment[] | null) ?? [];
   const shown = list.slice(0, scope.numberOfComments);
+  const { previous, next } = scope.neighbours() as Record<'previous' | 'next', ContentItem | null>;
   return html`<ion-content
     class="details"
-    ${swipe(
-      () => scope.showNext(),
-      () => scope.showPrevious(),
-    )}
+    ${swipe({
+      onLeft: () => scope.showNext(),
+      onRight: () => scope.showPrevious(),
+      open: { left: next !== null, right: previous !== null },
+    })}
   >
+    ${peek('previous', previous)} ${peek('next', next)}
     <div class="details-body">
       <h2 class="details-title">${item?.title ?? ''}</h2>
       <p class="details-visits">
-        <ion-icon name="eye"></ion-icon> <span>${item ? String(item.visits ?? '') : ''}</span>
+        <ion-icon name="eye" role="img" aria-label=${text.t('details_visits')}></ion-icon>
+        <span>${item ? text.count(item.visits) : ''}</span>
       </p>
       ${
         item && typeof item.image === 'string'

@@ -6,15 +6,9 @@ import { splash } from './shared';
 export const login = (scope: Scope, text: TextCatalogue) =>
   splash(html`
     <ion-button expand="block" class="fb-button" @click=${() => scope.doFBLogin()}>
-      <ion-icon slot="start" name="logo-facebook"></ion-icon>${text.t('login_fb_button')}
+      <ion-icon slot="start" name="logo-facebook" aria-hidden="true"></ion-icon>${text.t('login_fb_button')}
     </ion-button>
-    <ion-button
-      expand="block"
-      fill="outline"
-      color="light"
-      class="skip-button"
-      @click=${() => scope.doLocalLogin()}
-    >
+    <ion-button expand="block" class="skip-button" @click=${() => scope.doLocalLogin()}>
       ${text.t('login_skip_button')}
     </ion-button>
   `);

@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit-html';
 import type { Scope, ShellView } from '../framework/types';
 import type { TextCatalogue, TextKey } from '../translations/catalogue';
+import { backButton } from './shared';
 
 const ENTRIES: Array<[TextKey, string]> = [
   ['menu_main', 'app.main'],
@@ -10,7 +11,7 @@ const ENTRIES: Array<[TextKey, string]> = [
   ['menu_favourites', 'app.favourites'],
 ];
 
-function sideMenu(scope: Scope, text: TextCatalogue) {
+function sideMenu(scope: Scope, text: TextCatalogue, shown: string | undefined) {
   const signedIn = scope.isFbLogin() as boolean;
   const user = scope.user ?? {};
   return html`<ion-menu menu-id="side" content-id="shell-main" type="overlay" class="side-menu">
@@ -29,7 +30,13 @@ function sideMenu(scope: Scope, text: TextCatalogue) {
       <ion-list lines="full" class="menu-entries">
         ${ENTRIES.map(
           ([key, state]) =>
-            html`<ion-item button detail="false" @click=${() => scope.menuGo(state)}>
+            html`<ion-item
+              button
+              detail="false"
+              class=${state === shown ? 'menu-current' : ''}
+              aria-current=${state === shown ? 'page' : nothing}
+              @click=${() => scope.menuGo(state)}
+            >
               <ion-label>${text.t(key)}</ion-label>
             </ion-item>`,
         )}
@@ -56,23 +63,23 @@ function sideMenu(scope: Scope, text: TextCatalogue) {
   </ion-menu>`;
 }
 
-function barStart(scope: Scope, view: ShellView) {
+function barStart(scope: Scope, view: ShellView, text: TextCatalogue) {
   const child = view.child;
   if (child?.barStart) return child.barStart;
-  if (child?.hasBackEntry) {
-    return html`<ion-button class="bar-back" aria-label="Back" @click=${() => scope.myGoBack()}>
-      <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
-    </ion-button>`;
-  }
-  return html`<ion-menu-button menu="side" auto-hide="false"></ion-menu-button>`;
+  if (child?.hasBackEntry) return backButton('bar-back', scope, text);
+  return html`<ion-menu-button
+    menu="side"
+    auto-hide="false"
+    aria-label=${text.t('menu_title')}
+  ></ion-menu-button>`;
 }
 
 export const menu = (scope: Scope, view: ShellView, text: TextCatalogue) =>
-  html`${sideMenu(scope, text)}
+  html`${sideMenu(scope, text, view.child?.stateName)}
     <div class="ion-page shell-main" id="shell-main">
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-buttons slot="start">${barStart(scope, view)}</ion-buttons>
+          <ion-buttons slot="start">${barStart(scope, view, text)}</ion-buttons>
           <ion-title class="bar-title">${view.child?.title ?? nothing}</ion-title>
         </ion-toolbar>
       </ion-header>

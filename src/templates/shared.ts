@@ -1,7 +1,15 @@
 import { html, nothing } from 'lit-html';
 import logoUrl from '../img/logo.svg';
+import type { Scope } from '../framework/types';
+import type { TextCatalogue } from '../translations/catalogue';
 
 export { logoUrl };
+
+/** The bar's arrow that goes back one entry; `kind` tells the shell's own from a screen's. */
+export const backButton = (kind: 'bar-back' | 'details-back', scope: Scope, text: TextCatalogue) =>
+  html`<ion-button class=${kind} aria-label=${text.t('generic_back')} @click=${() => scope.myGoBack()}>
+    <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
+  </ion-button>`;
 
 /** The logo that the lists show as their bar title. */
 export const barLogo = () => html`<img class="bar-logo" src=${logoUrl} alt="turfgiggle" />`;

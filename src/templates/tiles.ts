@@ -23,8 +23,9 @@ function tile(scope: Scope, item: ContentItem, { cat, picture }: TileOptions) {
   };
   return html`<a class="imgitem" href=${cat === null ? nothing : href(cat, item)} @click=${open}>
     <div class="animg">
-      <img src=${src} alt="No Image" @error=${pictureFailed} @load=${pictureLoaded} />
+      <img src=${src} alt="No Image" aria-hidden="true" @error=${pictureFailed} @load=${pictureLoaded} />
       <div class="no-picture">No Image</div>
+      ${item.category === 'pictures' ? nothing : html`<span class="play-mark" aria-hidden="true"></span>`}
     </div>
     <div class="anlbl">${typeof item.title === 'string' ? item.title : ''}</div>
   </a>`;

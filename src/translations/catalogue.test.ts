@@ -14,9 +14,9 @@ const MENU_KEYS: TextKey[] = [
 ];
 
 describe('text tables', () => {
-  it('hold 29 English keys and 24 Portuguese ones; the five menu keys are the only ones missing', () => {
-    expect(Object.keys(en)).toHaveLength(29);
-    expect(Object.keys(pt)).toHaveLength(24);
+  it('hold 31 English keys and 26 Portuguese ones; the five menu keys are the only ones missing', () => {
+    expect(Object.keys(en)).toHaveLength(31);
+    expect(Object.keys(pt)).toHaveLength(26);
     expect(Object.keys(en).filter((key) => !(key in pt))).toEqual(MENU_KEYS);
   });
 
@@ -155,5 +155,35 @@ describe('selectLanguage', () => {
     await settle();
     expect(catalogue.current()).toBe('en');
     expect(log.text()).toEqual(['ERROR -> not a language code: null']);
+  });
+});
+
+describe('the shown language', () => {
+  // pt_PT is taken whole and has no table; Intl would refuse it as a locale.
+  it.each<[string, string, string, string]>([
+    ['en', 'en', '10,482', 'views'],
+    ['pt', 'pt', '10.482', 'visualizações'],
+    ['PT', 'pt', '10.482', 'visualizações'],
+    ['fr', 'en', '10,482', 'views'],
+    ['pt_PT', 'en', '10,482', 'views'],
+  ])('after a switch to %s the texts and counts are %s: %s %s', async (code, shown, count, name) => {
+    const catalogue = new TextCatalogue();
+    await catalogue.use(code);
+    expect([catalogue.language(), catalogue.count(10482), catalogue.t('details_visits')]).toEqual([
+      shown,
+      count,
+      name,
+    ]);
+  });
+
+  it('formats large counts in Portuguese with its grouping and leaves anything but a number as it is', async () => {
+    const catalogue = new TextCatalogue();
+    await catalogue.use('pt');
+    expect(catalogue.count(1234567)).toBe('1.234.567');
+    expect([catalogue.count('12k'), catalogue.count(undefined), catalogue.count(NaN)]).toEqual([
+      '12k',
+      '',
+      'NaN',
+    ]);
   });
 });

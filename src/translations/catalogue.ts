@@ -30,6 +30,18 @@ export class TextCatalogue {
     return this.code;
   }
 
+  /** The code of the table the texts come from: the current one's when it exists, else "en". */
+  language(): string {
+    const name = this.code.toLowerCase();
+    return Object.hasOwn(this.tables, name) ? name : FALLBACK;
+  }
+
+  /** A count as the shown language writes it ("10,482", "10.482"); anything but a number as it is. */
+  count(value: unknown): string {
+    if (typeof value !== 'number' || !Number.isFinite(value)) return String(value ?? '');
+    return new Intl.NumberFormat(this.language()).format(value);
+  }
+
   /** Called after every switch, so shown screens can refresh their bound texts. */
   onChange(listener: () => void): void {
     this.listeners.push(listener);

@@ -3,6 +3,7 @@ export const en = {
   generic_connection_error: 'Connection problems. Please check your connection',
   generic_loading: 'Loading...',
   generic_noitems: 'More posts will be added soon!',
+  generic_back: 'Back',
   login_fb_button: 'Sign in with facebook',
   login_skip_button: 'Skip login',
   login_authenticating: 'Authenticating...',
@@ -30,4 +31,5 @@ export const en = {
   details_comment_signin_again:
     'Facebook did not accept your sign-in. Please sign in again to send your comment.',
   details_comment_signin_button: 'Sign in again',
+  details_visits: 'views',
 } as const;

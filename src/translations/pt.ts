@@ -6,6 +6,7 @@ export const pt: Partial<Record<TextKey, string>> = {
     'Não foi detectada nenhuma ligação à internet. Por favor, ligue-se a uma rede e tente novamente.',
   generic_loading: 'A carregar...',
   generic_noitems: 'Mais conteúdo brevemente!',
+  generic_back: 'Voltar',
   login_fb_button: 'Entrar com facebook',
   login_skip_button: 'Agora não',
   login_authenticating: 'A autenticar...',
@@ -29,4 +30,5 @@ export const pt: Partial<Record<TextKey, string>> = {
   details_comment_signin_again:
     'O facebook não aceitou a tua sessão. Por favor, entra novamente para enviar o teu comentário.',
   details_comment_signin_button: 'Entrar novamente',
+  details_visits: 'visualizações',
 };

@@ -28,6 +28,9 @@ export interface HtmlPage {
   html: string;
 }
 
+// The web app's icon, served beside the emulator by the same server; without it the browser asks for /favicon.ico.
+const ICON = '/icons/icon-192.png';
+
 const styles = `
 *{box-sizing:border-box}
 body{margin:0;font:16px/1.4 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;background:#f0f2f5;color:#1c1e21}
@@ -68,6 +71,7 @@ export function htmlPage(title: string, body: string, script = ''): HtmlPage {
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${escapeHtml(title)}</title>
+<link rel="icon" href="${ICON}">
 <style nonce="${nonce}">${styles}</style></head>
 <body><header>turfgiggle · local identity</header><main>${body}</main>
 ${script ? `<script nonce="${nonce}">${script}</script>` : ''}</body></html>`;

@@ -1,0 +1,130 @@
+import { test, expect, openApp, skipToMain } from './support/app';
+import { bridgesScript } from './support/bridges';
+import {
+  details,
+  expectShowing,
+  facebookBridges,
+  openTile,
+  readCatalogue,
+  signInOnEmulator,
+  signedInStorage,
+  startSignedIn,
+} from './support/details';
+import { holdClock, stroke, touchDown } from './support/touch';
+import { tiles } from './support/screens';
+import type { Page } from '@playwright/test';
+
+const SCREEN = 'ion-content.details';
+const Y = 420;
+
+/** How far the shown details screen's body stands from its place, in px. */
+const offset = (page: Page) =>
+  details(page)
+    .locator('.details-body')
+    .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+
+async function openItem(page: Page, server: Parameters<typeof openApp>[1], index: number) {
+  const app = await openApp(page, server, { bridges: bridgesScript() });
+  await skipToMain(app);
+  await expect(tiles(page).nth(index)).toBeVisible();
+  await openTile(page, index);
+  await holdClock(page);
+}
+
+test.describe('the details screen follows the finger', () => {
+  const releases = [
+    { name: '50 px flick to the left swipes to the next item', dx: -50, ms: 60, to: 2 },
+    { name: '50 px flick to the right swipes to the previous item', dx: 50, ms: 60, to: 0 },
+    { name: 'slow 50 px drag to the left springs back', dx: -50, ms: 600, to: 1 },
+    { name: 'slow 50 px drag to the right springs back', dx: 50, ms: 600, to: 1 },
+    { name: 'a 25 px flick is too short and springs back', dx: -25, ms: 20, to: 1 },
+    { name: 'a slow drag past a third of the width swipes', dx: -140, ms: 3000, to: 2 },
+  ];
+  for (const { name, dx, ms, to } of releases) {
+    test(name, async ({ page, server }) => {
+      const catalogue = await readCatalogue(server);
+      await openItem(page, server, 1);
+      await expectShowing(page, 'all', catalogue[1]);
+      const from = dx < 0 ? 300 : 90;
+      await stroke(page, [from, Y], [from + dx, Y], ms, SCREEN, 5);
+      await page.clock.runFor(600);
+      await expectShowing(page, 'all', catalogue[to]);
+      await expect.poll(() => offset(page)).toBe(0);
+    });
+  }
+
+  test('mid-drag the screen moves with the finger and the neighbour shows; let go, it springs back', async ({
+    page,
+    server,
+  }) => {
+    const catalogue = await readCatalogue(server);
+    await openItem(page, server, 1);
+    const finger = await touchDown(page, 300, Y, SCREEN);
+    await finger.moveTo(260, Y, 200);
+    await finger.moveTo(220, Y, 400);
+    await expect.poll(() => offset(page)).toBe(-80);
+    const next = details(page).locator('.details-peek.next');
+    await expect(next).toHaveText(catalogue[2].title);
+    await expect
+      .poll(() => next.evaluate((el) => Math.round(el.getBoundingClientRect().left)))
+      .toBe(390 - 80);
+    await finger.moveTo(250, Y, 600);
+    await expect.poll(() => offset(page)).toBe(-50);
+    await finger.lift(2000);
+    await expect.poll(() => offset(page)).toBe(0);
+    await expectShowing(page, 'all', catalogue[1]);
+  });
+
+  test('at the first item a drag to the right resists and springs back, however far', async ({
+    page,
+    server,
+  }) => {
+    const catalogue = await readCatalogue(server);
+    await openItem(page, server, 0);
+    const finger = await touchDown(page, 40, Y, SCREEN);
+    await finger.moveTo(200, Y, 50);
+    await finger.moveTo(360, Y, 100);
+    await expect.poll(() => offset(page)).toBe(80);
+    await expect(details(page).locator('.details-peek.previous')).toHaveCount(0);
+    await finger.lift(100);
+    await page.clock.runFor(600);
+    await expectShowing(page, 'all', catalogue[0]);
+    await expect.poll(() => offset(page)).toBe(0);
+  });
+
+  test('a vertical scroll never turns into a swipe, even when it drifts sideways', async ({
+    page,
+    server,
+  }) => {
+    const catalogue = await readCatalogue(server);
+    await openItem(page, server, 1);
+    const finger = await touchDown(page, 300, 600, SCREEN);
+    await finger.moveTo(298, 560, 20);
+    await finger.moveTo(150, 500, 60);
+    await finger.moveTo(100, 480, 80);
+    expect(await offset(page)).toBe(0);
+    await finger.lift(90);
+    await page.clock.runFor(600);
+    await expectShowing(page, 'all', catalogue[1]);
+  });
+});
+
+test('a drag that starts in the comment box stays with the box', async ({ page, server, request }) => {
+  const catalogue = await readCatalogue(server);
+  const who = await signInOnEmulator(request, server);
+  const app = await openApp(page, server, {
+    bridges: facebookBridges(who),
+    storage: signedInStorage(server, who),
+  });
+  await startSignedIn(app);
+  await openTile(page, 1);
+  await holdClock(page);
+  const box = details(page).locator('ion-textarea.comment-box textarea');
+  await box.scrollIntoViewIfNeeded();
+  const at = (await box.boundingBox())!;
+  const y = at.y + at.height / 2;
+  await stroke(page, [340, y], [60, y], 80, 'ion-textarea.comment-box');
+  await page.clock.runFor(600);
+  await expectShowing(page, 'all', catalogue[1]);
+  expect(await offset(page)).toBe(0);
+});

@@ -1,0 +1,65 @@
+// One finger on the touch screen, sent as real touch events. The page reads event times from
+// Playwright's clock, so between events the clock moves on by the time asked for: under a paused
+// clock a flick and a slow drag are told apart without waiting and whatever the host's speed.
+import { expect, type CDPSession, type Page } from '@playwright/test';
+
+/** Stops the page's clock where it is, so only the fingers' own times pass from here on. */
+export async function holdClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+}
+
+export interface Finger {
+  /** Moves to (x, y), `ms` after touch-down. */
+  moveTo(x: number, y: number, ms: number): Promise<void>;
+  /** Lifts the finger `ms` after touch-down. */
+  lift(ms: number): Promise<void>;
+}
+
+/** Waits until (x, y) lands on an element matching `selector` (screens slide in real time), then touches it. */
+export async function touchDown(page: Page, x: number, y: number, selector: string): Promise<Finger> {
+  await expect
+    .poll(() =>
+      page.evaluate(([x, y, selector]) => !!document.elementFromPoint(x, y)?.closest(selector), [
+        x,
+        y,
+        selector,
+      ] as const),
+    )
+    .toBe(true);
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  let now = 0;
+  const send = async (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    touchPoints: { x: number; y: number }[],
+    ms: number,
+  ) => {
+    if (ms > now) await page.clock.runFor(ms - now);
+    now = Math.max(now, ms);
+    await cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+  };
+  await send('touchStart', [{ x, y }], 0);
+  return {
+    moveTo: (x, y, ms) => send('touchMove', [{ x, y }], ms),
+    async lift(ms) {
+      await send('touchEnd', [], ms);
+      await cdp.detach();
+    },
+  };
+}
+
+/** A drag from one point to another in `steps` even moves over `ms`, then the finger lifts. */
+export async function stroke(
+  page: Page,
+  from: [number, number],
+  to: [number, number],
+  ms: number,
+  selector: string,
+  steps = 8,
+): Promise<void> {
+  const finger = await touchDown(page, from[0], from[1], selector);
+  for (let step = 1; step <= steps; step++) {
+    const share = step / steps;
+    await finger.moveTo(from[0] + (to[0] - from[0]) * share, from[1] + (to[1] - from[1]) * share, ms * share);
+  }
+  await finger.lift(ms);
+}

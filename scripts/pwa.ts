@@ -1,0 +1,62 @@
+// The installable web app: its manifest, and the service worker that keeps the app shell for
+// starts without a network and the pictures seen for showing them offline.
+import type { PluginOption } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { blue } from './logoPictures';
+import { WEB_ICONS, webIcons } from './webIcons';
+
+export const PICTURE_CACHE = 'pictures';
+export const PICTURE_CACHE_ENTRIES = 300;
+
+/**
+ * The pictures and stills the worker keeps once seen. The catalogue, the API, sign-in and push
+ * are never among them, and profile pictures under /graph follow the account. Written into the
+ * worker as source, so it uses nothing from outside.
+ */
+export function keptPicture({ request, url }: { request: Request; url: URL }): boolean {
+  return request.destination === 'image' && !/(^|\/)(graph|api|push)(\/|$)/.test(url.pathname);
+}
+
+export function pwa(): PluginOption[] {
+  return [
+    webIcons(),
+    VitePWA({
+      // The app registers the worker itself, through its bridges (never inside the native shell).
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: {
+        name: 'turfgiggle',
+        short_name: 'turfgiggle',
+        description: 'Football humour for your phone: memes, funny clips, goals and live items.',
+        theme_color: blue,
+        background_color: blue,
+        display: 'standalone',
+        orientation: 'portrait',
+        start_url: './',
+        scope: './',
+        icons: WEB_ICONS,
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png}'],
+        // Only the app's own files are answered from the precache ("/" is its index.html); every
+        // other page (item pages, sign-in dialogs) is the server's.
+        navigateFallback: null,
+        cleanupOutdatedCaches: true,
+        // A new version waits until every window of the old one has closed: it starts next time.
+        skipWaiting: false,
+        clientsClaim: true,
+        runtimeCaching: [
+          {
+            urlPattern: keptPicture,
+            handler: 'CacheFirst',
+            options: {
+              cacheName: PICTURE_CACHE,
+              expiration: { maxEntries: PICTURE_CACHE_ENTRIES },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
+      },
+    }),
+  ];
+}
