@@ -5,7 +5,7 @@ import {
   expectShowing,
   facebookBridges,
   openTile,
-  readCatalogue,
+  shownCatalogue,
   signInOnEmulator,
   signedInStorage,
   startSignedIn,
@@ -42,7 +42,7 @@ test.describe('the details screen follows the finger', () => {
   ];
   for (const { name, dx, ms, to } of releases) {
     test(name, async ({ page, server }) => {
-      const catalogue = await readCatalogue(server);
+      const catalogue = await shownCatalogue(server);
       await openItem(page, server, 1);
       await expectShowing(page, 'all', catalogue[1]);
       const from = dx < 0 ? 300 : 90;
@@ -57,7 +57,7 @@ test.describe('the details screen follows the finger', () => {
     page,
     server,
   }) => {
-    const catalogue = await readCatalogue(server);
+    const catalogue = await shownCatalogue(server);
     await openItem(page, server, 1);
     const finger = await touchDown(page, 300, Y, SCREEN);
     await finger.moveTo(260, Y, 200);
@@ -79,7 +79,7 @@ test.describe('the details screen follows the finger', () => {
     page,
     server,
   }) => {
-    const catalogue = await readCatalogue(server);
+    const catalogue = await shownCatalogue(server);
     await openItem(page, server, 0);
     const finger = await touchDown(page, 40, Y, SCREEN);
     await finger.moveTo(200, Y, 50);
@@ -96,7 +96,7 @@ test.describe('the details screen follows the finger', () => {
     page,
     server,
   }) => {
-    const catalogue = await readCatalogue(server);
+    const catalogue = await shownCatalogue(server);
     await openItem(page, server, 1);
     const finger = await touchDown(page, 300, 600, SCREEN);
     await finger.moveTo(298, 560, 20);
@@ -110,7 +110,7 @@ test.describe('the details screen follows the finger', () => {
 });
 
 test('a drag that starts in the comment box stays with the box', async ({ page, server, request }) => {
-  const catalogue = await readCatalogue(server);
+  const catalogue = await shownCatalogue(server);
   const who = await signInOnEmulator(request, server);
   const app = await openApp(page, server, {
     bridges: facebookBridges(who),
