@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import type { Bridges, HttpClient, KeyValueStore, LocationBridge, Logger, Timers } from './types';
 import { chooseBridges } from './override';
 import { pageHistory } from './web/history';
@@ -6,6 +5,8 @@ import { webLocation } from './web/location';
 import { createHttpClient } from './web/http';
 import { consoleLogger } from './web/logger';
 import { webTimers } from './web/timers';
+import { webPlatform } from './web/platform';
+import { isNativeShell } from './nativeShell';
 import { settings } from '../app/config';
 
 /** Every key the app keeps; the native mirror loads exactly these before the first screen. */
@@ -25,10 +26,11 @@ export async function loadBridges(): Promise<Boot> {
   const host = window.turfgiggleBridges;
   const log = consoleLogger;
   const page = pageHistory(window);
-  // Loaded on demand so the browser bundle carries no native plugin code it never calls.
-  const platform = Capacitor.isNativePlatform()
+  // The web platform comes with the first script; the native one, and the native runtime with it,
+  // is loaded only inside the shell.
+  const platform = isNativeShell(window)
     ? (await import('./native/platform')).nativePlatform(log, storeKeys)
-    : (await import('./web/platform')).webPlatform(window, page);
+    : webPlatform(window, page);
   return {
     bridges: await chooseBridges(platform.bridges, host),
     store: await platform.store(),
