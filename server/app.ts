@@ -93,6 +93,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(cors, {
     origin: (origin, done) => done(null, allowed(origin)),
     methods: ['GET', 'HEAD', 'POST'],
+    // The app in the native shell compares catalogue ETags to skip reading one it holds.
+    exposedHeaders: ['ETag'],
   });
 
   // The build writes source maps beside its scripts; they stay private unless asked for.

@@ -124,6 +124,29 @@ describe('AppCtrl catalogue loads', () => {
     expect(w.fw.toast.texts).toEqual([en.generic_connection_error]);
     expect(w.log.text()).toEqual(['SERVICE DONE']);
   });
+
+  it('asks later loads about the ETag of the catalogue it keeps, and an unchanged answer changes nothing', async () => {
+    const w = create();
+    w.enter();
+    w.enter('app.videos');
+    w.loads[1].resolve({ unchanged: false, items: catalogue(2), etag: '"kept"' });
+    w.loads[0].resolve({ unchanged: false, items: catalogue(1), etag: '"dropped"' });
+    await flush();
+    w.fw.overlay.show({ text: 'someone else', spinner: true });
+    w.enter('app.details');
+    w.loads[2].resolve({ unchanged: true });
+    await flush();
+    w.enter('app.details');
+    w.loads[3].reject(undefined);
+    await flush();
+    expect(w.data.heldEtags).toEqual([null, null, '"kept"', '"kept"']);
+    expect(w.scope.imgData).toEqual(catalogue(2));
+    expect(w.log.text()).toEqual(['SERVICE DONE']);
+    // Only the failure touches the overlay, lays out and toasts, exactly as without ETags.
+    expect(w.masonry).toHaveLength(2);
+    expect(w.fw.overlay.isShown()).toBe(false);
+    expect(w.fw.toast.texts).toEqual([en.generic_connection_error]);
+  });
 });
 
 describe('AppCtrl operations', () => {
