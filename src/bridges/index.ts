@@ -20,6 +20,8 @@ export interface Boot {
   log: Logger;
   location: LocationBridge;
   userAgent: string;
+  /** Told once the first list has shown: the web defers its push requests until then. */
+  firstListShown: () => void;
 }
 
 export async function loadBridges(): Promise<Boot> {
@@ -39,5 +41,6 @@ export async function loadBridges(): Promise<Boot> {
     log,
     location: webLocation(page),
     userAgent: window.navigator.userAgent,
+    firstListShown: 'firstListShown' in platform ? platform.firstListShown : () => undefined,
   };
 }

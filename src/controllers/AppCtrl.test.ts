@@ -90,6 +90,21 @@ describe('AppCtrl catalogue loads', () => {
     expect(w.fw.overlay.isShown()).toBe(true);
   });
 
+  it('tells the platform once, at the first success, that a list has shown', async () => {
+    const w = create();
+    const told = () => w.journal.filter((entry) => entry === 'firstListShown');
+    w.enter();
+    w.loads[0].reject(undefined);
+    await flush();
+    expect(told()).toEqual([]);
+    w.enter('app.videos');
+    w.enter('app.goals');
+    w.loads[1].resolve(catalogue(1));
+    w.loads[2].resolve(catalogue(2));
+    await flush();
+    expect(told()).toEqual(['firstListShown']);
+  });
+
   it('on failure lays out, hides the overlay, toasts, and keeps what it held', async () => {
     const w = create();
     w.enter();

@@ -63,6 +63,7 @@ export function AppCtrl(ctx: ScreenContext, deps: AppDeps): void {
         log.log('SERVICE DONE');
         scope.masonryScript();
         fw.overlay.hide();
+        deps.firstListShown();
       },
       () => {
         scope.masonryScript();

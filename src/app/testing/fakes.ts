@@ -451,6 +451,7 @@ export function fakeWorld(
     },
     showAds: () => journal.push('showAds'),
     lockOrientation: () => journal.push('lockOrientation'),
+    firstListShown: () => journal.push('firstListShown'),
     createMasonryScript: () => () => {
       masonry.push('pass');
       journal.push('masonry');
