@@ -8,6 +8,7 @@ const BENCHMARKS: Record<string, () => Promise<{ run(): Promise<Table> }>> = {
   comments: () => import('./comments'),
   emulator: () => import('./emulator'),
   server: () => import('./server'),
+  load: () => import('./load'),
 };
 
 function chosen(argv: string[]): string[] {
