@@ -1,10 +1,15 @@
 import { defineConfig } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { pwa } from './scripts/pwa';
+import { stylesAfterSplash } from './scripts/build/stylesAfterSplash';
 
 export default defineConfig({
   base: './',
   build: { outDir: 'dist', target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 1500 },
   // .br and .gz beside each text asset, so the server never compresses one per request.
-  plugins: [pwa(), compression({ algorithms: ['gzip', 'brotliCompress'], exclude: /\.map$/ })],
+  plugins: [
+    stylesAfterSplash(),
+    pwa(),
+    compression({ algorithms: ['gzip', 'brotliCompress'], exclude: /\.map$/ }),
+  ],
 });

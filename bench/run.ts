@@ -9,6 +9,7 @@ const BENCHMARKS: Record<string, () => Promise<{ run(): Promise<Table> }>> = {
   emulator: () => import('./emulator'),
   server: () => import('./server'),
   static: () => import('./static'),
+  load: () => import('./load'),
 };
 
 function chosen(argv: string[]): string[] {

@@ -163,6 +163,30 @@ test.describe('notification events', () => {
   }
 });
 
+test('with the default bridges nothing goes to the push service before the first list has shown', async ({
+  page,
+  server,
+}) => {
+  // Each push request, with whether the page had logged its first list when it left.
+  const sent: { path: string; listShown: boolean }[] = [];
+  let listShown = false;
+  page.on('console', (message) => (listShown ||= message.text() === 'SERVICE DONE'));
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/push/') || isRegistration(request)) sent.push({ path: pathname, listShown });
+  });
+  const app = await openApp(page, server);
+  await page.clock.runFor(1600);
+  await page.getByText('Skip login').click();
+  await expect(page.locator('.load-bar')).toBeVisible();
+  expect(sent).toEqual([]);
+  await page.clock.runFor(5200);
+  await expect.poll(() => app.logs).toContain('registration request done!');
+  await expect.poll(() => sent.some((s) => s.path.startsWith('/push/events/'))).toBe(true);
+  expect(sent[0].path).toBe('/push/subscribe');
+  expect(sent.every((s) => s.listShown)).toBe(true);
+});
+
 test('with the default bridges the browser registers with the push service and a sent notification shows', async ({
   page,
   server,

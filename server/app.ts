@@ -106,6 +106,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(cors, {
     origin: (origin, done) => done(null, allowed(origin)),
     methods: ['GET', 'HEAD', 'POST'],
+    // The app in the native shell compares catalogue ETags to skip reading one it holds.
+    exposedHeaders: ['ETag'],
   });
 
   // Before compression, which would otherwise compress each static file again for every request.

@@ -32,6 +32,12 @@ describe('cross-origin callers', () => {
     },
   );
 
+  it.each(allowed)('%s may read the catalogue ETag', async (origin) => {
+    const reply = await app.inject({ url: ROUTES[0], headers: { origin } });
+    expect(reply.headers.etag).toBeTruthy();
+    expect(reply.headers['access-control-expose-headers']).toBe('ETag');
+  });
+
   it.each(refused.flatMap((origin) => ROUTES.map((url) => [origin, url])))(
     '%s may not read %s',
     async (origin, url) => {

@@ -23,7 +23,10 @@ const service = new DataService({
 });
 
 const contenders = {
-  getAllImgs: async () => (await service.getAllImgs()).length,
+  getAllImgs: async () => {
+    const load = await service.getAllImgs();
+    return load.unchanged ? 0 : load.items.length;
+  },
   getImgs: async () => {
     const outcome = await service.getImgs('videos');
     return Array.isArray(outcome) ? outcome.length : -1;

@@ -27,6 +27,8 @@ export interface AppDeps {
   interactiveSignIn: () => Promise<boolean>;
   showAds: () => void;
   lockOrientation: () => void;
+  /** Tells the platform that the first list has shown (push waits for it on the web). */
+  firstListShown: () => void;
   /** Builds the shell's layout pass over the list shown now. */
   createMasonryScript: () => () => void;
 }

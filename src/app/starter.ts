@@ -57,6 +57,7 @@ export async function starter(root: HTMLElement): Promise<Framework> {
   deps.facebookSignIn = createFacebookSignIn(deps);
   deps.interactiveSignIn = createInteractiveSignIn(deps);
   deps.showAds = () => showAds(bridges.ads, log);
+  deps.firstListShown = io.firstListShown;
   deps.lockOrientation = () => bridges.device.onReady(() => bridges.orientation?.lock('portrait'));
   deps.createMasonryScript = () =>
     createMasonryScript({

@@ -16,13 +16,21 @@ import { favourites, goals, main, pictures, test, videos } from '../templates/li
 import { detailsBarStart, imagedetails } from '../templates/imagedetails';
 import { barLogo } from '../templates/shared';
 
+// Each screen's kit components, in a chunk of its own; the start screen's come with the first script.
+const kits = {
+  login: () => import('../templates/kit/login'),
+  load: () => import('../templates/kit/load'),
+  shell: () => import('../templates/kit/shell'),
+  details: () => import('../templates/kit/details'),
+};
+
 export function appStates(deps: AppDeps): StateDef[] {
   const { text } = deps;
   const logic =
     (ctrl: (ctx: Parameters<NonNullable<StateDef['controller']>>[0], deps: AppDeps) => void) =>
     (ctx: Parameters<NonNullable<StateDef['controller']>>[0]) =>
       ctrl(ctx, deps);
-  const list = { retained: true, title: barLogo } as const;
+  const list = { retained: true, title: barLogo, prepare: kits.shell } as const;
   return [
     { name: 'pre', url: '/pre', retained: false, template: pre, controller: logic(PreCtrl) },
     {
@@ -31,6 +39,7 @@ export function appStates(deps: AppDeps): StateDef[] {
       retained: false,
       template: (s) => login(s, text),
       controller: logic(LoginCtrl),
+      prepare: kits.login,
     },
     {
       name: 'load',
@@ -38,6 +47,7 @@ export function appStates(deps: AppDeps): StateDef[] {
       retained: false,
       template: (s) => load(s, text),
       controller: logic(LoadCtrl),
+      prepare: kits.load,
     },
     {
       name: 'app',
@@ -46,6 +56,7 @@ export function appStates(deps: AppDeps): StateDef[] {
       retained: true,
       template: (s, view) => menu(s, view!, text),
       controller: logic(AppCtrl),
+      prepare: kits.shell,
     },
     { name: 'app.main', url: '/main', ...list, template: main },
     {
@@ -82,6 +93,7 @@ export function appStates(deps: AppDeps): StateDef[] {
       retained: true,
       template: (s) => imagedetails(s, text),
       controller: logic(DetailsCtrl),
+      prepare: kits.details,
       title: () => '',
       barStart: (s) => detailsBarStart(s, text),
     },

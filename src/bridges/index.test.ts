@@ -2,9 +2,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Bridges } from './types';
 
-const native = vi.hoisted(() => ({ on: false }));
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native.on } }));
-
 // Each platform's defaults are stood in for by tagged objects, so the test shows which were taken.
 const tagged = vi.hoisted(() => (platform: string) => ({
   bridges: Object.fromEntries(
@@ -39,8 +36,8 @@ const { loadBridges } = await import('./index');
 
 afterEach(() => {
   delete window.turfgiggleBridges;
-  native.on = false;
   workers.registered = 0;
+  delete (window as { androidBridge?: unknown }).androidBridge;
 });
 
 describe('loadBridges', () => {
@@ -53,7 +50,8 @@ describe('loadBridges', () => {
   });
 
   it('gives the native adapters and a mirror of the four keys inside the shell', async () => {
-    native.on = true;
+    // What the Android shell injects before the page runs.
+    (window as { androidBridge?: unknown }).androidBridge = {};
     const { bridges, store } = await loadBridges();
     expect(bridges.ads).toEqual({ tag: 'native ads' });
     expect(store).toEqual({

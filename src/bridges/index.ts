@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import type { Bridges, HttpClient, KeyValueStore, LocationBridge, Logger, Timers } from './types';
 import { chooseBridges } from './override';
 import { pageHistory } from './web/history';
@@ -6,6 +5,8 @@ import { webLocation } from './web/location';
 import { createHttpClient } from './web/http';
 import { consoleLogger } from './web/logger';
 import { webTimers } from './web/timers';
+import { webPlatform } from './web/platform';
+import { isNativeShell } from './nativeShell';
 import { settings } from '../app/config';
 import { documentLanguage } from './web/documentLanguage';
 import { registerServiceWorker } from './web/serviceWorker';
@@ -23,19 +24,22 @@ export interface Boot {
   userAgent: string;
   /** Marks the page with the language its texts are shown in. */
   setDocumentLanguage(code: string): void;
+  /** Told once the first list has shown: the web defers its push requests until then. */
+  firstListShown: () => void;
 }
 
 export async function loadBridges(): Promise<Boot> {
   const host = window.turfgiggleBridges;
   const log = consoleLogger;
   const page = pageHistory(window);
-  const native = Capacitor.isNativePlatform();
+  const native = isNativeShell(window);
   // Inside the native shell the app's files are on the device already: no worker there.
   if (!native) registerServiceWorker(window);
-  // Loaded on demand so the browser bundle carries no native plugin code it never calls.
+  // The web platform comes with the first script; the native one, and the native runtime with it,
+  // is loaded only inside the shell.
   const platform = native
     ? (await import('./native/platform')).nativePlatform(log, storeKeys)
-    : (await import('./web/platform')).webPlatform(window, page);
+    : webPlatform(window, page);
   return {
     bridges: await chooseBridges(platform.bridges, host),
     store: await platform.store(),
@@ -45,5 +49,6 @@ export async function loadBridges(): Promise<Boot> {
     location: webLocation(page),
     userAgent: window.navigator.userAgent,
     setDocumentLanguage: documentLanguage(window.document),
+    firstListShown: 'firstListShown' in platform ? platform.firstListShown : () => undefined,
   };
 }

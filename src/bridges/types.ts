@@ -109,11 +109,20 @@ export interface KeyValueStore {
 export interface HttpReply {
   status: number;
   data: unknown;
+  /** The reply's ETag header, when it has one. */
+  etag?: string;
+  /** Set when the reply's ETag was the one asked about: its body was left unread (`data` undefined). */
+  unchanged?: true;
+}
+
+export interface GetOptions {
+  /** The ETag of a body the caller holds already; a success carrying it is not read again. */
+  unlessEtag?: string | null;
 }
 
 /** Rejections carry an HttpReply; `status` 0 means the request never got an answer. */
 export interface HttpClient {
-  get(url: string): Promise<HttpReply>;
+  get(url: string, options?: GetOptions): Promise<HttpReply>;
   postJson(url: string, body: unknown): Promise<HttpReply>;
   /** POST with the values in the query string and no body. */
   postQuery(

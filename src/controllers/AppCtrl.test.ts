@@ -90,6 +90,21 @@ describe('AppCtrl catalogue loads', () => {
     expect(w.fw.overlay.isShown()).toBe(true);
   });
 
+  it('tells the platform once, at the first success, that a list has shown', async () => {
+    const w = create();
+    const told = () => w.journal.filter((entry) => entry === 'firstListShown');
+    w.enter();
+    w.loads[0].reject(undefined);
+    await flush();
+    expect(told()).toEqual([]);
+    w.enter('app.videos');
+    w.enter('app.goals');
+    w.loads[1].resolve(catalogue(1));
+    w.loads[2].resolve(catalogue(2));
+    await flush();
+    expect(told()).toEqual(['firstListShown']);
+  });
+
   it('on failure lays out, hides the overlay, toasts, and keeps what it held', async () => {
     const w = create();
     w.enter();
@@ -123,6 +138,29 @@ describe('AppCtrl catalogue loads', () => {
     expect(w.scope.imgData).toEqual(catalogue(2));
     expect(w.fw.toast.texts).toEqual([en.generic_connection_error]);
     expect(w.log.text()).toEqual(['SERVICE DONE']);
+  });
+
+  it('asks later loads about the ETag of the catalogue it keeps, and an unchanged answer changes nothing', async () => {
+    const w = create();
+    w.enter();
+    w.enter('app.videos');
+    w.loads[1].resolve({ unchanged: false, items: catalogue(2), etag: '"kept"' });
+    w.loads[0].resolve({ unchanged: false, items: catalogue(1), etag: '"dropped"' });
+    await flush();
+    w.fw.overlay.show({ text: 'someone else', spinner: true });
+    w.enter('app.details');
+    w.loads[2].resolve({ unchanged: true });
+    await flush();
+    w.enter('app.details');
+    w.loads[3].reject(undefined);
+    await flush();
+    expect(w.data.heldEtags).toEqual([null, null, '"kept"', '"kept"']);
+    expect(w.scope.imgData).toEqual(catalogue(2));
+    expect(w.log.text()).toEqual(['SERVICE DONE']);
+    // Only the failure touches the overlay, lays out and toasts, exactly as without ETags.
+    expect(w.masonry).toHaveLength(2);
+    expect(w.fw.overlay.isShown()).toBe(false);
+    expect(w.fw.toast.texts).toEqual([en.generic_connection_error]);
   });
 });
 

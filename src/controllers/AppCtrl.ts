@@ -51,15 +51,19 @@ export function AppCtrl(ctx: ScreenContext, deps: AppDeps): void {
 
   ctx.on('enter', () => deps.progressLead.overtake());
 
-  // Every entry of a screen in the slot loads the catalogue; the first success is kept for good.
+  // Every entry of a screen in the slot loads the catalogue; the first success is kept for good,
+  // and a later reply of that same catalogue (its ETag) is not read again.
+  let heldEtag: string | null = null;
   ctx.on('afterEnter', () => {
-    data.getAllImgs().then(
-      (catalogue) => {
-        if (scope.imgData) return;
-        scope.imgData = catalogue;
+    data.getAllImgs(heldEtag).then(
+      (load) => {
+        if (load.unchanged || scope.imgData) return;
+        scope.imgData = load.items;
+        heldEtag = load.etag;
         log.log('SERVICE DONE');
         scope.masonryScript();
         fw.overlay.hide();
+        deps.firstListShown();
       },
       () => {
         scope.masonryScript();

@@ -1,9 +1,4 @@
-import {
-  actionSheetController,
-  alertController,
-  menuController,
-  toastController,
-} from '@ionic/core/components';
+import { menuController } from '@ionic/core/components';
 import type { Adapters, PopupHandle } from './adapters';
 
 interface IonicOverlay {
@@ -59,6 +54,13 @@ function animate(el: HTMLElement, keyframes: Keyframe[], durationMs: number): Pr
   });
 }
 
+// Each popup's components come in a chunk of their own, loaded at its first use (or prefetched).
+export const popupKits = {
+  toast: () => import('./kit/toast'),
+  actionSheet: () => import('./kit/actionSheet'),
+  alert: () => import('./kit/alert'),
+};
+
 export function ionicAdapters(root: HTMLElement): Adapters {
   // Tracked from the menu's own events so Back can test it synchronously. A menu removed while
   // open (the shell discarded under it) sends no close event, so it only counts while attached.
@@ -69,14 +71,18 @@ export function ionicAdapters(root: HTMLElement): Adapters {
 
   return {
     async toast(text, durationMs) {
+      const { toastController } = await popupKits.toast();
       const toast = await toastController.create({ message: text, duration: durationMs, position: 'bottom' });
       await toast.present();
       await toast.onDidDismiss();
     },
     sheet: (spec) =>
-      popup(() => {
+      popup(async () => {
+        const { actionSheetController } = await popupKits.actionSheet();
         // Both sit at the bottom: a passing toast must not cover the sheet's buttons.
-        toastController.dismiss().catch(() => undefined);
+        void popupKits
+          .toast()
+          .then(({ toastController }) => toastController.dismiss().catch(() => undefined));
         return actionSheetController.create({
           header: spec.title,
           buttons: [
@@ -94,13 +100,14 @@ export function ionicAdapters(root: HTMLElement): Adapters {
         });
       }),
     alert: (spec) =>
-      popup(() =>
-        alertController.create({
+      popup(async () => {
+        const { alertController } = await popupKits.alert();
+        return alertController.create({
           header: spec.title,
           message: spec.message,
           buttons: [{ text: spec.buttonText }],
-        }),
-      ),
+        });
+      }),
     menu: {
       isOpen: () => openMenu?.isConnected === true,
       close: () => void menuController.close(),

@@ -43,6 +43,7 @@ export class Screen {
     this.slot = state.abstract ? doc.createElement('div') : null;
     if (this.slot) this.slot.className = 'tg-slot';
     container.append(this.el);
+    state.prepare?.().catch((err: unknown) => log('screen could not load its parts', state.name, err));
   }
 
   /** Runs the screen logic, once. */

@@ -54,6 +54,8 @@ export interface StateDef {
   template: (scope: Scope, shell?: ShellView) => TemplateResult;
   /** Runs once, when the screen is created. */
   controller?: (ctx: ScreenContext) => void;
+  /** Loads what the layout needs besides itself (its UI-kit components); started as the screen is first built. */
+  prepare?: () => Promise<unknown>;
   /** For children of the shell: what the shell's bar shows as title while this screen is shown. */
   title?: (scope: Scope) => unknown;
   /** For children of the shell: replaces the bar's standard menu/back button. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeSettings } from '../app/config';
-import { DataService, basename } from './DataService';
+import { DataService, basename, type CatalogueLoad } from './DataService';
 import { MemoryStore, RecordingLog, ScriptedHttp, type Scripted } from './fakes';
 import { Failed, NoItems, type ContentItem } from './models';
 
@@ -35,6 +35,13 @@ function setup(reply: Scripted, stored?: string) {
   return { http, store, log, data: new DataService({ http, store, log, settings }) };
 }
 const ok = (data: unknown): Scripted => ({ status: 200, data });
+
+/** The records of a load that read its reply. */
+async function itemsOf(load: Promise<CatalogueLoad>): Promise<ContentItem[]> {
+  const answer = await load;
+  if (answer.unchanged) throw new Error('the load answered unchanged');
+  return answer.items;
+}
 
 describe('basename', () => {
   it.each([
@@ -178,7 +185,7 @@ describe('getImgs', () => {
 describe('getAllImgs', () => {
   it('answers every record in file order with thumbnails derived', async () => {
     const { data } = setup(ok([pic(1), { id: 2, category: 'misc', thumbnail: 't.png' }, clip(3, 'live')]));
-    expect(await data.getAllImgs()).toEqual([
+    expect(await itemsOf(data.getAllImgs())).toEqual([
       { ...pic(1), thumbnail: pic(1).image },
       { id: 2, category: 'misc', thumbnail: 'http://127.0.0.1:9/data/demo/t.png' },
       { ...clip(3, 'live'), thumbnail: GIFS + '3_c3.gif.jpg' },
@@ -190,7 +197,7 @@ describe('getAllImgs', () => {
     ['only non-records', [1, 'x', null]],
   ])('answers [] for %s', async (_name, body) => {
     const { data } = setup(ok(body));
-    expect(await data.getAllImgs()).toEqual([]);
+    expect(await itemsOf(data.getAllImgs())).toEqual([]);
   });
 
   it.each<Scripted>([
@@ -217,7 +224,7 @@ describe('getAllImgs', () => {
       { id: 6, category: 'misc', thumbnail: '', image: 7 },
     ];
     const { data } = setup(ok(items));
-    const answer = await data.getAllImgs();
+    const answer = await itemsOf(data.getAllImgs());
     expect(answer.map(({ image, thumbnail }) => ({ image, thumbnail }))).toEqual([
       {
         image: 'http://127.0.0.1:9/data/demo/media/p1.jpg',
@@ -237,9 +244,35 @@ describe('getAllImgs', () => {
   it('downloads afresh each call, so callers never share records', async () => {
     const http = new ScriptedHttp(ok([clip(1)]), ok([clip(1)]));
     const data = new DataService({ http, store: new MemoryStore(), log: new RecordingLog(), settings });
-    const [first, second] = [await data.getAllImgs(), await data.getAllImgs()];
+    const [first, second] = [await itemsOf(data.getAllImgs()), await itemsOf(data.getAllImgs())];
     expect(http.calls).toHaveLength(2);
     first[0].thumbnail = 'changed';
     expect(second[0].thumbnail).toBe(GIFS + '1_c1.gif.jpg');
   });
+});
+
+describe('getAllImgs with the ETag of the catalogue held', () => {
+  it('answers the reply ETag beside the records, and asks for nothing when none is held', async () => {
+    const { data, http } = setup({ status: 200, data: [pic(1)], etag: '"v1"' });
+    expect(await data.getAllImgs(null)).toEqual({
+      unchanged: false,
+      items: [{ ...pic(1), thumbnail: pic(1).image }],
+      etag: '"v1"',
+    });
+    expect(http.calls).toEqual([{ method: 'get', url: CATALOGUE_URL, unlessEtag: null }]);
+  });
+
+  it('answers unchanged, without records, when the client left the same entity unread', async () => {
+    const { data, http } = setup({ status: 200, data: undefined, etag: '"v1"', unchanged: true });
+    expect(await data.getAllImgs('"v1"')).toEqual({ unchanged: true });
+    expect(http.calls).toEqual([{ method: 'get', url: CATALOGUE_URL, unlessEtag: '"v1"' }]);
+  });
+
+  it.each<Scripted>([{ reject: { status: 0, data: null } }, { status: 500, data: '', etag: '"v1"' }])(
+    'still fails with no value when the request fails (%j)',
+    async (reply) => {
+      const { data } = setup(reply);
+      await expect(data.getAllImgs('"v1"')).rejects.toBeUndefined();
+    },
+  );
 });

@@ -4,6 +4,13 @@ import { exchange } from './http';
 import { addressResolver } from './addresses';
 import { Failed, NoItems, idMatch, isItem, isRecord, type ContentItem, type ListOutcome } from './models';
 
+/** A full catalogue load: the records with the reply's ETag, or word that the held one is unchanged. */
+export type CatalogueLoad =
+  { unchanged: false; items: ContentItem[]; etag: string | null } | { unchanged: true };
+
+type Fetched =
+  { ok: true; unchanged: false; items: ContentItem[]; etag: string | null } | { ok: false; status: number };
+
 const FAVOURITES_KEY = 'favourites';
 const ANIMATED = new Set(['videos', 'goals', 'live']);
 
@@ -32,11 +39,15 @@ export class DataService {
     ({ http: this.http, store: this.store, log: this.log, settings: this.settings } = deps);
   }
 
-  /** Rejects without a value when the catalogue cannot be had. */
-  async getAllImgs(): Promise<ContentItem[]> {
-    const outcome = await this.fetchCatalogue();
+  /**
+   * Rejects without a value when the catalogue cannot be had. A success whose ETag is `heldEtag`
+   * (the catalogue the caller holds) is answered as unchanged, without reading it again.
+   */
+  async getAllImgs(heldEtag?: string | null): Promise<CatalogueLoad> {
+    const outcome = await this.fetchCatalogue(heldEtag);
     if (!outcome.ok) return Promise.reject();
-    return this.transformData(outcome.items);
+    if (outcome.unchanged) return { unchanged: true };
+    return { unchanged: false, items: this.transformData(outcome.items), etag: outcome.etag };
   }
 
   /** Never rejects. */
@@ -83,20 +94,25 @@ export class DataService {
   }
 
   /** The records of the catalogue file, their addresses resolved against the file's own. */
-  private async fetchCatalogue(): Promise<
-    { ok: true; items: ContentItem[] } | { ok: false; status: number }
-  > {
+  private fetchCatalogue(): Promise<Fetched>;
+  private fetchCatalogue(
+    unlessEtag: string | null | undefined,
+  ): Promise<Fetched | { ok: true; unchanged: true }>;
+  private async fetchCatalogue(unlessEtag?: string | null): Promise<Fetched | { ok: true; unchanged: true }> {
     const { server_root, site_name } = this.settings;
     const url = `${server_root}data/${site_name}/data.json`;
-    const outcome = await exchange(() => this.http.get(url));
+    const outcome = await exchange(() => this.http.get(url, { unlessEtag }));
     if (!outcome.ok) return { ok: false, status: outcome.failure.status };
+    if (outcome.reply.unchanged) return { ok: true, unchanged: true };
     const body = outcome.reply.data;
     // No array (null, an object, a portal's page served with 200) is no catalogue: a later entry tries again.
     if (!Array.isArray(body)) return { ok: false, status: outcome.reply.status };
     const resolve = addressResolver(url);
     return {
       ok: true,
+      unchanged: false,
       items: body.filter(isRecord).map((item) => resolveAddresses(item as ContentItem, resolve)),
+      etag: outcome.reply.etag ?? null,
     };
   }
 

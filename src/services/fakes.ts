@@ -1,5 +1,5 @@
 // Test doubles for the store, HTTP and log bridges.
-import type { HttpClient, HttpReply, KeyValueStore, Logger } from '../bridges/types';
+import type { GetOptions, HttpClient, HttpReply, KeyValueStore, Logger } from '../bridges/types';
 
 export class MemoryStore implements KeyValueStore {
   readonly values = new Map<string, string>();
@@ -27,6 +27,7 @@ export interface HttpCall {
   body?: unknown;
   params?: Record<string, string>;
   headers?: Record<string, string>;
+  unlessEtag?: string | null;
 }
 
 export class ScriptedHttp implements HttpClient {
@@ -36,8 +37,9 @@ export class ScriptedHttp implements HttpClient {
   constructor(...script: Scripted[]) {
     this.script = script;
   }
-  get(url: string): Promise<HttpReply> {
-    return this.answer({ method: 'get', url });
+  get(url: string, options?: GetOptions): Promise<HttpReply> {
+    const asked = options?.unlessEtag;
+    return this.answer({ method: 'get', url, ...(asked !== undefined && { unlessEtag: asked }) });
   }
   postJson(url: string, body: unknown): Promise<HttpReply> {
     return this.answer({ method: 'postJson', url, body });

@@ -35,7 +35,7 @@ import { makeSettings, type Settings } from '../config';
 import type { AppDeps } from '../deps';
 import { ProgressLead } from '../progressLead';
 import { TextCatalogue } from '../../translations/catalogue';
-import { DataService } from '../../services/DataService';
+import { DataService, type CatalogueLoad } from '../../services/DataService';
 import { CommentService } from '../../services/CommentService';
 import { UserService } from '../../services/UserService';
 import { MemoryStore, RecordingLog, ScriptedHttp } from '../../services/fakes';
@@ -346,13 +346,19 @@ export const testSettings: Settings = {
 
 /** Catalogue and category answers that the test gives by hand, in any order. */
 export class PendingDataService extends DataService {
-  readonly allLoads: ReturnType<typeof deferred<ContentItem[]>>[] = [];
+  /** Resolved with a bare list, a load answers it without an ETag. */
+  readonly allLoads: ReturnType<typeof deferred<ContentItem[] | CatalogueLoad>>[] = [];
+  /** The ETag each load was given as held. */
+  readonly heldEtags: (string | null | undefined)[] = [];
   readonly queries: { filter: string; answer: ReturnType<typeof deferred<ListOutcome>> }[] = [];
 
-  getAllImgs(): Promise<ContentItem[]> {
-    const load = deferred<ContentItem[]>();
+  getAllImgs(heldEtag?: string | null): Promise<CatalogueLoad> {
+    const load = deferred<ContentItem[] | CatalogueLoad>();
     this.allLoads.push(load);
-    return load.promise;
+    this.heldEtags.push(heldEtag);
+    return load.promise.then((answer) =>
+      Array.isArray(answer) ? { unchanged: false, items: answer, etag: null } : answer,
+    );
   }
   getImgs(filter: string): Promise<ListOutcome> {
     const answer = deferred<ListOutcome>();
@@ -445,6 +451,7 @@ export function fakeWorld(
     },
     showAds: () => journal.push('showAds'),
     lockOrientation: () => journal.push('lockOrientation'),
+    firstListShown: () => journal.push('firstListShown'),
     createMasonryScript: () => () => {
       masonry.push('pass');
       journal.push('masonry');

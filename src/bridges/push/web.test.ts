@@ -25,9 +25,17 @@ function fakeStream() {
   };
 }
 
-function start(subscribeReply: () => Promise<Response>, url = 'http://127.0.0.1:8080/push/') {
+function start(
+  subscribeReply: () => Promise<Response>,
+  url = 'http://127.0.0.1:8080/push/',
+  whenStarted = Promise.resolve(),
+) {
   const fake = fakeStream();
-  const env: PushEnv = { fetch: vi.fn(subscribeReply), openStream: vi.fn(() => fake.stream) };
+  const env: PushEnv = {
+    fetch: vi.fn(subscribeReply),
+    openStream: vi.fn(() => fake.stream),
+    whenStarted,
+  };
   const events: Array<[string, unknown]> = [];
   const source = streamPush(env, 'http://127.0.0.1:8080/fallback/', 20000).init(options(url));
   for (const name of ['registration', 'notification', 'error'] as const)
@@ -49,6 +57,19 @@ describe('web push bridge', () => {
     });
     expect(events).toEqual([['registration', { registrationId: 'abc/123' }]]);
     expect(env.openStream).toHaveBeenCalledWith('http://127.0.0.1:8080/push/events/abc%2F123');
+  });
+
+  it('sends nothing and opens no stream until the page lets push start', async () => {
+    let begin!: () => void;
+    const { env, events } = start(id, undefined, new Promise<void>((resolve) => (begin = resolve)));
+    await settle();
+    expect(env.fetch).not.toHaveBeenCalled();
+    expect(env.openStream).not.toHaveBeenCalled();
+    begin();
+    await settle();
+    expect(env.fetch).toHaveBeenCalledTimes(1);
+    expect(events).toEqual([['registration', { registrationId: 'abc/123' }]]);
+    expect(env.openStream).toHaveBeenCalledTimes(1);
   });
 
   it('falls back to the built-in service address when the option is empty', async () => {

@@ -15,6 +15,8 @@ export interface EventStream {
 export interface PushEnv {
   fetch(url: string, init: RequestInit): Promise<Response>;
   openStream(url: string): EventStream;
+  /** Settles when the page may spend requests on push: nothing is sent before. */
+  whenStarted: Promise<void>;
 }
 
 const withSlash = (url: string) => (url.endsWith('/') ? url : url + '/');
@@ -39,31 +41,33 @@ export function streamPush(env: PushEnv, defaultServiceUrl: string, timeoutMs: n
         notification: listeners<[unknown]>(),
         error: listeners<[unknown]>(),
       };
-      void subscribe(env, service, timeoutMs).then(
-        (registrationId) => {
-          handlers.registration.emit({ registrationId });
-          const stream = env.openStream(service + 'events/' + encodeURIComponent(registrationId));
-          // EventSource retries by itself; report an outage once, not at every retry.
-          let down = false;
-          stream.onOpen(() => (down = false));
-          stream.onError(() => {
-            if (!down) handlers.error.emit({ message: 'push stream lost' });
-            down = true;
-          });
-          stream.onNotification((data) => {
-            let payload: { title?: unknown; message?: unknown; additionalData?: unknown };
-            try {
-              payload = JSON.parse(data);
-            } catch {
-              return;
-            }
-            const { title, message, additionalData } = payload;
-            handlers.notification.emit({ title, message, additionalData: additionalData ?? {} });
-          });
-        },
-        (error: unknown) =>
-          handlers.error.emit({ message: error instanceof Error ? error.message : String(error) }),
-      );
+      void env.whenStarted
+        .then(() => subscribe(env, service, timeoutMs))
+        .then(
+          (registrationId) => {
+            handlers.registration.emit({ registrationId });
+            const stream = env.openStream(service + 'events/' + encodeURIComponent(registrationId));
+            // EventSource retries by itself; report an outage once, not at every retry.
+            let down = false;
+            stream.onOpen(() => (down = false));
+            stream.onError(() => {
+              if (!down) handlers.error.emit({ message: 'push stream lost' });
+              down = true;
+            });
+            stream.onNotification((data) => {
+              let payload: { title?: unknown; message?: unknown; additionalData?: unknown };
+              try {
+                payload = JSON.parse(data);
+              } catch {
+                return;
+              }
+              const { title, message, additionalData } = payload;
+              handlers.notification.emit({ title, message, additionalData: additionalData ?? {} });
+            });
+          },
+          (error: unknown) =>
+            handlers.error.emit({ message: error instanceof Error ? error.message : String(error) }),
+        );
       return { on: (event: PushEvent, handler) => handlers[event].add(handler) };
     },
   };
@@ -79,9 +83,10 @@ function eventStream(url: string): EventStream {
   };
 }
 
-export function webPush(settings: Settings): PushBridge {
+/** Subscribes only once `whenStarted` settles, so push never competes with the first screens. */
+export function webPush(settings: Settings, whenStarted: Promise<void>): PushBridge {
   return streamPush(
-    { fetch: (url, init) => window.fetch(url, init), openStream: eventStream },
+    { fetch: (url, init) => window.fetch(url, init), openStream: eventStream, whenStarted },
     settings.push_service_url,
     settings.request_timeout_ms,
   );

@@ -46,6 +46,44 @@ describe('createHttpClient decoding', () => {
   });
 });
 
+describe('createHttpClient ETag', () => {
+  const tagged = (body: string, etag: string, status = 200) =>
+    vi.fn(async () => new Response(body, { status, headers: { 'content-type': 'application/json', etag } }));
+
+  it('hands the reply ETag on with the decoded body', async () => {
+    await expect(client(tagged('[1]', '"a1"')).get('http://127.0.0.1/x')).resolves.toEqual({
+      status: 200,
+      data: [1],
+      etag: '"a1"',
+    });
+  });
+
+  // A body that cannot be decoded shows whether it was read at all.
+  it.each([
+    ['the held ETag', '"a1"', { status: 200, data: undefined, etag: '"a1"', unchanged: true }],
+    ['the held ETag, weak', 'W/"a1"', { status: 200, data: undefined, etag: 'W/"a1"', unchanged: true }],
+  ])('leaves a success carrying %s unread', async (_name, etag, expected) => {
+    const http = client(tagged('not json', etag));
+    await expect(http.get('http://127.0.0.1/x', { unlessEtag: etag })).resolves.toEqual(expected);
+  });
+
+  it.each([
+    ['another ETag', 'not json', '"b2"', 200, { status: 200, data: null }],
+    ['the held ETag on a failure', '{"e":1}', '"a1"', 503, { status: 503, data: { e: 1 }, etag: '"a1"' }],
+  ])('reads and decodes a reply with %s as always', async (_name, body, etag, status, expected) => {
+    const http = client(tagged(body, etag, status));
+    await expect(http.get('http://127.0.0.1/x', { unlessEtag: '"a1"' })).rejects.toEqual(expected);
+  });
+
+  it('reads every reply when no ETag is held', async () => {
+    const http = client(tagged('not json', '"a1"'));
+    await expect(http.get('http://127.0.0.1/x', { unlessEtag: null })).rejects.toEqual({
+      status: 200,
+      data: null,
+    });
+  });
+});
+
 describe('createHttpClient requests', () => {
   it('sends GET without credentials', async () => {
     const fetchImpl = reply('ok');

@@ -1,4 +1,4 @@
-import type { HttpClient, HttpReply, Logger } from '../types';
+import type { GetOptions, HttpClient, HttpReply, Logger } from '../types';
 
 const looksLikeJson = (text: string) => {
   const t = text.trim();
@@ -23,12 +23,19 @@ export interface HttpOptions {
 const withoutQuery = (url: string) => url.split('?')[0];
 
 export function createHttpClient(fetchImpl: typeof fetch, { timeoutMs, log }: HttpOptions): HttpClient {
-  async function send(url: string, init: RequestInit): Promise<HttpReply> {
+  async function send(url: string, init: RequestInit, options: GetOptions = {}): Promise<HttpReply> {
     const signal = AbortSignal.timeout(timeoutMs);
     let response: Response;
     let text: string;
+    let etag: string | null;
     try {
       response = await fetchImpl(url, { ...init, credentials: 'omit', signal });
+      etag = response.headers.get('etag');
+      // The same entity the caller holds: reading and decoding it again would give nothing new.
+      if (options.unlessEtag && etag === options.unlessEtag && response.ok) {
+        void response.body?.cancel().catch(() => undefined);
+        return { status: response.status, data: undefined, etag, unchanged: true };
+      }
       text = await response.text();
     } catch {
       if (signal.aborted) log.log(`request timed out after ${timeoutMs} ms:`, init.method, withoutQuery(url));
@@ -41,13 +48,13 @@ export function createHttpClient(fetchImpl: typeof fetch, { timeoutMs, log }: Ht
       // A reply that claims to be JSON but is not cannot be trusted in part.
       throw { status: response.status, data: null } satisfies HttpReply;
     }
-    const reply: HttpReply = { status: response.status, data };
+    const reply: HttpReply = { status: response.status, data, ...(etag !== null && { etag }) };
     if (response.status < 200 || response.status > 299) throw reply;
     return reply;
   }
 
   return {
-    get: (url) => send(url, { method: 'GET' }),
+    get: (url, options) => send(url, { method: 'GET' }, options),
     postJson: (url, body) =>
       send(url, {
         method: 'POST',

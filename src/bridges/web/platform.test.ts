@@ -25,12 +25,23 @@ describe('webPlatform', () => {
     },
   );
 
-  it.each([
-    ['facebook', webFacebook],
-    ['push', webPush],
-  ] as const)('takes %s from its own module with the built-in settings', async (name, make) => {
-    expect(await platform().bridges[name]()).toEqual({ tag: name });
-    expect(make).toHaveBeenCalledWith(settings);
+  it('takes facebook from its own module with the built-in settings', async () => {
+    expect(await platform().bridges.facebook()).toEqual({ tag: 'facebook' });
+    expect(webFacebook).toHaveBeenCalledWith(settings);
+  });
+
+  it('takes push from its own module, let start only once the first list has shown', async () => {
+    const { bridges, firstListShown } = platform();
+    expect(await bridges.push()).toEqual({ tag: 'push' });
+    const [given, whenStarted] = vi.mocked(webPush).mock.calls[0];
+    expect(given).toBe(settings);
+    let started = false;
+    void whenStarted.then(() => (started = true));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(started).toBe(false);
+    firstListShown();
+    await whenStarted;
+    expect(started).toBe(true);
   });
 
   it('answers language and network from the page navigator', async () => {

@@ -12,11 +12,13 @@ import { webStore } from './store';
 export function webPlatform(
   win: Window,
   page: PageHistory,
-): { bridges: BridgeFactories; store: () => KeyValueStore } {
+): { bridges: BridgeFactories; store: () => KeyValueStore; firstListShown: () => void } {
+  let firstListShown!: () => void;
+  const listShown = new Promise<void>((resolve) => (firstListShown = resolve));
   return {
     bridges: {
       facebook: () => webFacebook(settings),
-      push: () => webPush(settings),
+      push: () => webPush(settings, listShown),
       analytics: () => null,
       ads: () => null,
       language: () => webLanguage(win.navigator),
@@ -27,5 +29,6 @@ export function webPlatform(
       device: () => webDevice(win.document, page),
     },
     store: () => webStore(win.localStorage),
+    firstListShown,
   };
 }

@@ -1,0 +1,4 @@
+import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+
+defineCustomElement();
+export { toastController } from '@ionic/core/components';
