@@ -84,7 +84,15 @@ export async function startServer(
     dataDir,
     writeCatalogue,
     async stop() {
-      child.kill('SIGTERM');
+      // Wait for the exit: a server still finishing its shutdown would otherwise keep answering on
+      // a port that the next test's server may be given, and kept-alive connections would reach it.
+      if (child.exitCode === null && child.signalCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        const cut = setTimeout(() => child.kill('SIGKILL'), 10_000);
+        await exited;
+        clearTimeout(cut);
+      }
       await fs.rm(dataDir, { recursive: true, force: true }).catch(() => undefined);
     },
   };
