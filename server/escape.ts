@@ -7,4 +7,4 @@ const ENTITIES: Record<string, string> = {
 };
 
 /** Escapes text for markup (HTML or SVG) content and quoted attribute values. */
-export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ENTITIES[c]);
+export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ENTITIES[c] ?? c);

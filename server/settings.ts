@@ -79,7 +79,9 @@ function graphApp(read: EnvReader): GraphAppSettings | undefined {
   const debugUrl = read.address('GRAPH_DEBUG_URL');
   const meUrl = read.address('GRAPH_ME_URL');
   if (!debugUrl || !meUrl) read.problem('GRAPH_DEBUG_URL and GRAPH_ME_URL must be set with GRAPH_APP_TOKEN');
-  const appId = read.optionalText('GRAPH_APP_ID') ?? (appToken.includes('|') ? appToken.split('|')[0] : '');
+  const appId =
+    read.optionalText('GRAPH_APP_ID') ??
+    (appToken.includes('|') ? appToken.slice(0, appToken.indexOf('|')) : '');
   if (!appId) read.problem('GRAPH_APP_ID must be set when GRAPH_APP_TOKEN is not of the form "id|secret"');
   return { debugUrl: debugUrl ?? '', meUrl: meUrl ?? '', appToken, appId };
 }

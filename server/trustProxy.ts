@@ -4,7 +4,7 @@ import { isIP } from 'node:net';
 const NAMED = ['loopback', 'linklocal', 'uniquelocal'];
 
 const isProxyAddress = (entry: string) => {
-  const [address, bits, extra] = entry.split('/');
+  const [address = '', bits, extra] = entry.split('/');
   return extra === undefined && isIP(address) !== 0 && (bits === undefined || /^\d{1,3}$/.test(bits));
 };
 

@@ -1,6 +1,7 @@
 // The sample catalogue as a fixed plan: every item, its drawing and its file, the same on every run.
 import type { CatalogueItem } from '../catalogue/file';
 import { mediaAddress } from '../paths';
+import { required } from '../required';
 import type { Size } from './render';
 import type { Scene, SceneKind } from './scenes';
 
@@ -70,14 +71,17 @@ function seeded(seed: number) {
   };
 }
 
+/** The entry at index, starting again from the front past the list's end. */
+const cycled = <T>(list: readonly T[], index: number): T => required(list[index % list.length], 'plan entry');
+
 function planOne(id: number | string, index: number, category: string, random: () => number): PlannedItem {
   const animated = category !== 'pictures';
-  const caption = index % 17 === 5 ? LONG_TITLE : CAPTIONS[index % CAPTIONS.length];
+  const caption = index % 17 === 5 ? LONG_TITLE : cycled(CAPTIONS, index);
   const slug = String(id).replace(/[^A-Za-z0-9-]/g, '');
   const file = animated ? `clip-${slug}.gif` : `pic-${slug}.${index % 4 === 3 ? 'png' : 'jpg'}`;
-  const size = animated ? CLIP_SIZES[index % CLIP_SIZES.length] : PICTURE_SIZES[index % PICTURE_SIZES.length];
+  const size = animated ? cycled(CLIP_SIZES, index) : cycled(PICTURE_SIZES, index);
   const scene: Scene = {
-    kind: category === 'goals' ? 'net' : KINDS[index % KINDS.length],
+    kind: category === 'goals' ? 'net' : cycled(KINDS, index),
     caption,
     hue: Math.floor(random() * 360),
     badge: category === 'live' ? 'LIVE' : undefined,
@@ -95,7 +99,7 @@ function planOne(id: number | string, index: number, category: string, random: (
 export function samplePlan(): PlannedItem[] {
   const random = seeded(20_240_601);
   const plan: PlannedItem[] = [];
-  for (let n = 1; n <= 60; n++) plan.push(planOne(n, n - 1, CYCLE[(n - 1) % CYCLE.length], random));
+  for (let n = 1; n <= 60; n++) plan.push(planOne(n, n - 1, cycled(CYCLE, n - 1), random));
   const extras: Array<[string, string]> = [
     ['g-7', 'goals'],
     ['12b', 'pictures'],

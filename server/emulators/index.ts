@@ -1,5 +1,5 @@
 // Local stand-ins for the outside identity and push services, wired into the content server.
-import type { FastifyInstance } from 'fastify';
+import type { ServerPlugin } from '../app';
 import type { TokenVerifier } from '../auth/TokenVerifier';
 import { identityPlugin } from './identity/plugin';
 import { IdentityStore } from './identity/store';
@@ -17,7 +17,7 @@ export interface EmulatorSettings {
 
 export async function localEmulators(
   settings: EmulatorSettings,
-): Promise<{ verifier: TokenVerifier; plugins: Array<(app: FastifyInstance, deps: any) => Promise<void>> }> {
+): Promise<{ verifier: TokenVerifier; plugins: ServerPlugin[] }> {
   const store = new IdentityStore({ tokenTtl: settings.tokenTtl, sessionTtl: settings.sessionTtl });
   return {
     verifier: emulatorVerifier(store),

@@ -4,8 +4,9 @@ import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import type { ServerDeps } from '../app';
 import { localEmulators } from '../emulators';
-import { answerOf, APP_ORIGIN, form, formHeaders } from '../emulators/identity/testServer';
+import { APP_ORIGIN, form, formHeaders, signedInOf } from '../emulators/identity/testServer';
 import { ADMIN_TOKEN_FILE } from '../emulators/push/adminToken';
+import { required } from '../required';
 import { makeServer, picture } from '../testing/fixture';
 import { memoryLog } from './testLog';
 
@@ -50,9 +51,9 @@ describe('server log', () => {
       headers: formHeaders(),
       payload: form({ origin: APP_ORIGIN, action: 'allow', person: '0' }),
     });
-    const { accessToken } = answerOf(signIn.body).message;
-    const session = String(signIn.headers['set-cookie']).split(';')[0];
-    secrets.push(accessToken, session.split('=')[1]);
+    const { accessToken } = signedInOf(signIn.body);
+    const session = required(String(signIn.headers['set-cookie']).split(';')[0], 'session cookie');
+    secrets.push(accessToken, required(session.split('=')[1], 'session id'));
     await app.inject({ url: `/graph/me?fields=name&access_token=${accessToken}` });
     await app.inject({ url: '/graph/status', headers: { cookie: session } });
 
@@ -100,7 +101,7 @@ describe('server log', () => {
 
     const failure = entries.find((e) => e.msg === 'request failed');
     expect(failure?.level).toBe(50);
-    expect(failure?.err.stack).toMatch(/no such table: comments\n\s+at /);
+    expect(failure?.err?.stack).toMatch(/no such table: comments\n\s+at /);
     expect(failure?.reqId).toBe(requests.at(-1)?.reqId);
 
     const messages = entries.map((e) => e.msg);

@@ -43,7 +43,7 @@ export function mediaFormUrl(paths: ContentPaths): (request: IncomingMessage) =>
     const folder = served.find(({ prefix }) => url.startsWith(prefix));
     // An unsafe address goes on unchanged, for the path guard to refuse.
     if (!folder || !isSafePath(url)) return url;
-    const [rawPath, query] = url.split(/\?(.*)/s, 2);
+    const [rawPath = '', query] = url.split(/\?(.*)/s, 2);
     const name = decodeURIComponent(rawPath.slice(folder.prefix.length));
     const file = path.join(folder.dir, name);
     const accept = request.headers.accept;
@@ -62,7 +62,7 @@ const SERVED = new Set([200, 206, 304]);
 export function mediaHeaders(app: FastifyInstance, paths: ContentPaths): void {
   const served = folders(paths);
   app.addHook('onSend', async (request, reply, payload) => {
-    const address = request.originalUrl.split('?', 1)[0];
+    const [address = ''] = request.originalUrl.split('?', 1);
     if (!SERVED.has(reply.statusCode) || !served.some(({ prefix }) => address.startsWith(prefix)))
       return payload;
     reply.header('cache-control', IMMUTABLE);

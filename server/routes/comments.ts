@@ -23,7 +23,7 @@ const ItemParams = Type.Object({ id: IdText });
 
 function bearerToken(header: string | undefined): string | null {
   const match = /^Bearer[ ]+(\S+)\s*$/i.exec(header ?? '');
-  return match ? match[1] : null;
+  return match?.[1] ?? null;
 }
 
 export async function commentRoutes(untyped: FastifyInstance, deps: Deps): Promise<void> {

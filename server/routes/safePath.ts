@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 export function isSafePath(rawUrl: string): boolean {
-  const rawPath = rawUrl.split('?', 1)[0];
+  const [rawPath = ''] = rawUrl.split('?', 1);
   if (!rawPath.startsWith('/') || rawPath.startsWith('//')) return false;
   if (/%(2f|5c|00)|\\|\0/i.test(rawPath)) return false;
   let decoded: string;

@@ -9,6 +9,7 @@ import { settingsFromEnv } from '../settings';
 import { stopOnSignals } from '../shutdown';
 import { GRAPH, PROFILES, verifier } from './fixture';
 import { HELD_LINE, HELD_TOKEN } from './held';
+import { required } from '../required';
 
 const signalled = new Promise((resolve) => process.once('SIGTERM', resolve));
 const holding = {
@@ -16,7 +17,7 @@ const holding = {
     if (token !== HELD_TOKEN) return verifier.verify(token);
     console.log(HELD_LINE);
     await signalled;
-    return PROFILES['token-ana'];
+    return required(PROFILES['token-ana'], 'profile of token-ana');
   },
 };
 

@@ -15,6 +15,7 @@ export function readOptions(args: string[], strings: string[], flags: string[] =
 /** The single positional argument of a command such as `comments <itemId>`; `usage` when it is missing. */
 export function readPositional(args: string[], usage: string): string {
   const { positionals } = parseArgs({ args, options: {}, strict: true, allowPositionals: true });
-  if (positionals.length !== 1 || positionals[0].trim() === '') throw new Error(usage);
-  return positionals[0];
+  const [only = ''] = positionals;
+  if (positionals.length !== 1 || only.trim() === '') throw new Error(usage);
+  return only;
 }

@@ -1,17 +1,8 @@
 // Page frame shared by the emulator's dialogs: escaping helpers and a nonce-based CSP.
 import { randomBytes } from 'node:crypto';
+import { escapeHtml } from '../../escape';
 
-const entities: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => entities[c]);
-}
+export { escapeHtml };
 
 /** JSON that is safe inside an inline script: no tag can be closed and no line broken by it. */
 export function jsonForScript(value: unknown): string {

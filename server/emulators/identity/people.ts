@@ -12,8 +12,10 @@ export const samplePeople: readonly SamplePerson[] = [
   { name: 'Sam Keeper' },
 ];
 
+const initial = (word: string) => (Array.from(word)[0] ?? '').toUpperCase();
+
+/** The first and last words' initials, or the only word's. */
 export function initials(name: string): string {
-  const words = name.trim().split(/\s+/).filter(Boolean);
-  const letters = words.length > 1 ? [words[0], words[words.length - 1]] : words;
-  return letters.map((w) => Array.from(w)[0].toUpperCase()).join('');
+  const [first = '', ...others] = name.trim().split(/\s+/).filter(Boolean);
+  return initial(first) + initial(others.at(-1) ?? '');
 }

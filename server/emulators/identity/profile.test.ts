@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { emulatorVerifier } from './verifier';
-import { APP_ORIGIN, HOST, answerOf, form, formHeaders, identityServer } from './testServer';
+import { APP_ORIGIN, HOST, answerOf, form, formHeaders, identityServer, signedInOf } from './testServer';
 
 let server: Awaited<ReturnType<typeof identityServer>>;
 afterEach(() => server?.app.close());
@@ -13,7 +13,7 @@ async function signedIn(person = '0') {
     headers: formHeaders(),
     payload: form({ origin: APP_ORIGIN, action: 'allow', person }),
   });
-  return { ...answerOf(res.body).message, cookie: String(res.headers['set-cookie']).split(';')[0] };
+  return { ...signedInOf(res.body), cookie: String(res.headers['set-cookie']).split(';')[0] };
 }
 
 describe('profile', () => {

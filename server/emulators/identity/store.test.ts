@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mapStepsOf } from '../../testing/mapSteps';
+import { required } from '../../required';
 import { IdentityStore, TOKENS_PER_USER, userIdFor } from './store';
 
 function storeAt(start = 0) {
@@ -66,10 +67,11 @@ describe('IdentityStore', () => {
       const { store, clock } = storeAt();
       const people = Array.from({ length: 1000 }, (_, i) => store.signUp(`Fan ${i}`).id);
       for (const id of people) grant(store, id);
-      expect(mapStepsOf(() => grant(store, people[0]))).toBeLessThan(5);
+      const first = required(people[0], 'first person');
+      expect(mapStepsOf(() => grant(store, first))).toBeLessThan(5);
       clock.now += lifetime;
-      expect(mapStepsOf(() => grant(store, people[0]))).toBeGreaterThan(1000);
-      expect(mapStepsOf(() => grant(store, people[0]))).toBeLessThan(5);
+      expect(mapStepsOf(() => grant(store, first))).toBeGreaterThan(1000);
+      expect(mapStepsOf(() => grant(store, first))).toBeLessThan(5);
     },
   );
 
@@ -79,7 +81,7 @@ describe('IdentityStore', () => {
     const tom = store.signUp('Tom', 'tom@example.com');
     const toms = store.issueToken(tom.id);
     const anas = Array.from({ length: TOKENS_PER_USER + 1 }, () => store.issueToken(ana.id));
-    expect(store.tokenUser(anas[0])).toBeUndefined();
+    expect(store.tokenUser(required(anas[0], 'oldest token'))).toBeUndefined();
     expect(anas.slice(1).every((token) => store.tokenUser(token)?.id === ana.id)).toBe(true);
     expect(store.tokenUser(toms)?.id).toBe(tom.id);
   });

@@ -16,10 +16,21 @@ export async function identityServer(options: FastifyServerOptions = {}, extraOr
 }
 
 /** The message an answer page posts to its opener, and the origin it posts it to. */
-export function answerOf(html: string): { origin: string; message: any } {
-  const found = /var o=(".*?"),m=(\{.*?\});/s.exec(html);
-  if (!found) throw new Error('not an answer page');
-  return { origin: JSON.parse(found[1]), message: JSON.parse(found[2]) };
+export function answerOf(html: string): { origin: string; message: Record<string, unknown> } {
+  const [, originJson, messageJson] = /var o=(".*?"),m=(\{.*?\});/s.exec(html) ?? [];
+  if (originJson === undefined || messageJson === undefined) throw new Error('not an answer page');
+  const origin: unknown = JSON.parse(originJson);
+  const message: unknown = JSON.parse(messageJson);
+  if (typeof origin !== 'string' || typeof message !== 'object' || message === null)
+    throw new Error('not an answer page');
+  return { origin, message: { ...message } };
+}
+
+/** The person and token a sign-in's answer page carries. */
+export function signedInOf(html: string): { userID: string; accessToken: string } {
+  const { userID, accessToken } = answerOf(html).message;
+  if (typeof userID !== 'string' || typeof accessToken !== 'string') throw new Error('not a sign-in answer');
+  return { userID, accessToken };
 }
 
 export const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();

@@ -31,7 +31,7 @@ describe('PushHub', () => {
     });
     expect(hub.subscribe(ids[0])).toBe(ids[0]);
     hub.subscribe();
-    expect([ids[0], ids[1], ids[2], listening].map((id) => hub.knows(id))).toEqual([true, false, true, true]);
+    expect([...ids.slice(0, 3), listening].map((id) => hub.knows(id))).toEqual([true, false, true, true]);
   });
 
   // Each case: half a day after subscribing, the steps; then the wait; then is the id still known?

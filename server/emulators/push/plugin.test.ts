@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ADMIN_TOKEN_FILE, ensureAdminToken, readAdminToken } from './adminToken';
 import { pushPlugin } from './plugin';
+import { required } from '../../required';
 
 let app: FastifyInstance;
 let dataDir: string;
@@ -26,26 +27,27 @@ async function start(registered?: string[] | (() => string[])) {
 }
 
 const subscribe = async () =>
-  ((await (await fetch(base + 'subscribe', { method: 'POST' })).json()) as any).registrationId;
+  ((await (await fetch(base + 'subscribe', { method: 'POST' })).json()) as { registrationId: string })
+    .registrationId;
 
 /** Opens the event stream and collects the notification frames as they arrive. */
 async function listen(id: string) {
   const controller = new AbortController();
   const res = await fetch(base + 'events/' + id, { signal: controller.signal });
-  const events: any[] = [];
+  const events: unknown[] = [];
   const waiting: Array<() => void> = [];
   let buffer = '';
   void (async () => {
     const decoder = new TextDecoder();
     try {
-      for await (const chunk of res.body as any) {
+      for await (const chunk of required(res.body, 'event stream')) {
         buffer += decoder.decode(chunk, { stream: true });
         let end;
         while ((end = buffer.indexOf('\n\n')) >= 0) {
           const frame = buffer.slice(0, end);
           buffer = buffer.slice(end + 2);
-          const data = /^data: (.*)$/m.exec(frame);
-          if (frame.startsWith('event: notification') && data) events.push(JSON.parse(data[1]));
+          const data = /^data: (.*)$/m.exec(frame)?.[1];
+          if (frame.startsWith('event: notification') && data !== undefined) events.push(JSON.parse(data));
           waiting.splice(0).forEach((wake) => wake());
         }
       }
@@ -155,7 +157,7 @@ describe('push emulator', () => {
             method: 'POST',
             headers: { cookie: `push_subscription=${value}` },
           })
-        ).json()) as any
+        ).json()) as { registrationId: string }
       ).registrationId;
     expect(await again(registrationId)).toBe(registrationId);
     const madeUp = await again('made-up');
