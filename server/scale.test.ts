@@ -22,7 +22,7 @@ describeOnPostgres('two instances', (adminUrl) => {
       if (dataDir) await fs.rm(dataDir, { recursive: true, force: true });
     });
 
-    async function instances(count: number, over: Partial<ChildEnv> = {}) {
+    async function twoInstances(over: Partial<ChildEnv> = {}) {
       dataDir = await makeDataDir(loadItems(2 * PER_INSTANCE));
       const env: ChildEnv = {
         DATA_DIR: dataDir,
@@ -30,7 +30,7 @@ describeOnPostgres('two instances', (adminUrl) => {
         REDIS_URL: redisUrl(),
         ...over,
       };
-      const started = await Promise.all(Array.from({ length: count }, () => startChildServer(env)));
+      const started = await Promise.all([startChildServer(env), startChildServer(env)]);
       running.push(...started);
       return { started, env };
     }
@@ -41,8 +41,8 @@ describeOnPostgres('two instances', (adminUrl) => {
       );
 
     it('lists through one what was posted through the other', async () => {
-      const { started } = await instances(2);
-      const [one, two] = started.map((child) => child.origin);
+      const { started } = await twoInstances();
+      const [one, two] = [started[0].origin, started[1].origin];
       expect(await listed(two, '1')).toEqual([]);
       expect(await postComment(one, '1', 'posted through one')).toBe(201);
       expect(await listed(two, '1')).toEqual(['posted through one']);
@@ -51,22 +51,23 @@ describeOnPostgres('two instances', (adminUrl) => {
     });
 
     it('counts the requests of one client to both against one limit', async () => {
-      const { started } = await instances(2, { RATE_LIMIT_MAX: '4', TRUST_PROXY: '127.0.0.1' });
+      const { started } = await twoInstances({ RATE_LIMIT_MAX: '4', TRUST_PROXY: '127.0.0.1' });
       const from = (child: ChildServer, client: string) =>
         fetch(`${child.origin}/api/comment/1/`, { headers: { 'x-forwarded-for': client } });
+      const [one, two] = started;
       const statuses = [];
-      for (let i = 0; i < 5; i++) statuses.push((await from(started[i % 2], '192.0.2.10')).status);
+      for (let i = 0; i < 5; i++) statuses.push((await from(i % 2 ? two : one, '192.0.2.10')).status);
       expect(statuses).toEqual([200, 200, 200, 200, 429]);
-      expect((await from(started[1], '192.0.2.11')).status).toBe(200);
+      expect((await from(two, '192.0.2.11')).status).toBe(200);
     });
 
     it('loses nothing acknowledged when one is killed under load, and the other serves on', async () => {
-      const { started, env } = await instances(2);
+      const { started, env } = await twoInstances();
       const [killed, survivor] = started;
       const loads = [
         postLoad(killed.origin, PER_INSTANCE, (c) => String(c + 1)),
         postLoad(survivor.origin, PER_INSTANCE, (c) => String(PER_INSTANCE + c + 1)),
-      ];
+      ] as const;
       await Promise.all(loads.map((load) => load.until(200)));
       killed.process.kill('SIGKILL');
       await killed.exited;

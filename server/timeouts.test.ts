@@ -29,7 +29,7 @@ function slowClient(head: string, trickle: string): Promise<{ answer: string; tr
     socket.on('connect', () => {
       socket.write(head);
       drip = setInterval(() => {
-        if (trickled < trickle.length) socket.write(trickle[trickled++]);
+        if (trickled < trickle.length) socket.write(trickle.charAt(trickled++));
       }, 20);
     });
     socket.on('data', (chunk) => (answer += chunk));

@@ -4,6 +4,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { makeDataDir } from './testing/fixture';
+import { required } from './required';
 
 let dataDir = '';
 afterAll(() => fs.rm(dataDir, { recursive: true, force: true }));
@@ -51,14 +52,15 @@ describe('several workers', () => {
     });
     try {
       await expect.poll(() => listening.length, { timeout: 15_000 }).toBe(2);
-      const [first, second] = listening;
+      const first = required(listening[0], 'first worker');
+      const second = required(listening[1], 'second worker');
       expect(first.pid).not.toBe(second.pid);
       expect(second.address).toBe(first.address);
       expect((await fetch(`${first.address}/data/turfgiggle/data.json`)).status).toBe(200);
 
       process.kill(first.pid, 'SIGKILL');
       await expect.poll(() => listening.length, { timeout: 15_000 }).toBe(3);
-      expect([first.pid, second.pid]).not.toContain(listening[2].pid);
+      expect([first.pid, second.pid]).not.toContain(required(listening[2], 'new worker').pid);
       expect((await fetch(`${first.address}/healthz`)).status).toBe(200);
 
       child.kill('SIGTERM');

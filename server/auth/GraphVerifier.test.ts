@@ -1,6 +1,8 @@
 import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GraphVerifier } from './GraphVerifier';
+import { required } from '../required';
 
 const NOW = 1_700_000_000;
 const APP_TOKEN = '1234|app-secret';
@@ -27,7 +29,7 @@ beforeEach(async () => {
     res.writeHead(answer.status, { 'content-type': 'application/json' }).end(JSON.stringify(answer.body));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as any).port}`;
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
 afterEach(async () => {
@@ -48,7 +50,8 @@ const verifier = () =>
 describe('GraphVerifier', () => {
   it('accepts a live token of this app and names its owner', async () => {
     expect(await verifier().verify('user-token')).toEqual({ id: '42', name: 'Ana Ribeiro' });
-    const [check, me] = seen;
+    const check = required(seen[0], 'token check');
+    const me = required(seen[1], 'profile request');
     expect(check.searchParams.get('input_token')).toBe('user-token');
     expect(check.searchParams.get('access_token')).toBe(APP_TOKEN);
     expect(me.searchParams.get('access_token')).toBe('user-token');

@@ -36,7 +36,7 @@ describe('catalogue file', () => {
     await writeCatalogue(file, items);
     await writeCatalogue(file, [...items, { id: 'b', title: 'b', image: '/y.gif', category: 'live' }]);
     expect((await readCatalogue(file)).map((i) => i.id)).toEqual([1, 'b']);
-    expect((await readCatalogue(file))[0].extra).toEqual({ kept: true });
+    expect((await readCatalogue(file))[0]?.extra).toEqual({ kept: true });
     expect(await fs.readdir(dir)).toEqual(['data.json']);
     await fs.rm(dir, { recursive: true });
   });

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Kysely, sql } from 'kysely';
 import { afterEach, beforeEach, expect, it } from 'vitest';
+import { required } from '../required';
 import { describeEachStore } from '../testing/stores';
 import { commentStore } from './comments';
 import { openDatabase } from './open';
@@ -97,7 +98,7 @@ describeEachStore('migrations', (store) => {
   it.skipIf(store.kind !== 'postgres')('lets many instances start at once on an empty database', async () => {
     const starts = await Promise.allSettled(Array.from({ length: 20 }, () => opened()));
     expect(starts.filter((s) => s.status === 'rejected')).toEqual([]);
-    const db = open[0];
+    const db = required(open[0], 'an opened database');
     expect(await commentStore(db).list('1')).toEqual([]);
   });
 });

@@ -7,7 +7,7 @@ import { type Kysely, type Migration, sql } from 'kysely';
  */
 export function initialSchema(postgres: boolean): Migration {
   return {
-    async up(db: Kysely<any>) {
+    async up(db: Kysely<unknown>) {
       await db.schema
         .createTable('comments')
         .ifNotExists()
@@ -46,7 +46,7 @@ export function initialSchema(postgres: boolean): Migration {
  */
 function commentTimestamps(postgres: boolean): Migration {
   return {
-    async up(db: Kysely<any>) {
+    async up(db: Kysely<unknown>) {
       if (!postgres) {
         await sql`update comments set created_at = datetime(created_at) where datetime(created_at) is not null`.execute(
           db,
@@ -72,7 +72,7 @@ function commentVersions(postgres: boolean): Migration {
     `insert into comment_versions (imageid, version) values (${row}.imageid, 1) ` +
     'on conflict (imageid) do update set version = comment_versions.version + 1;';
   return {
-    async up(db: Kysely<any>) {
+    async up(db: Kysely<unknown>) {
       await db.schema
         .createTable('comment_versions')
         .ifNotExists()

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { broadcast } from './broadcast';
 import type { FcmOutcome } from './fcmMessage';
+import { required } from '../required';
 
 const turn = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -19,13 +20,13 @@ describe('broadcast', () => {
     );
     await turn();
     expect(started).toEqual(['a', 'b']);
-    answers[0]({ kind: 'sent' });
+    required(answers[0], 'answer 1')({ kind: 'sent' });
     await turn();
     expect(started).toEqual(['a', 'b', 'c']);
-    answers[1]({ kind: 'stale', reason: 'UNREGISTERED' });
-    answers[2]({ kind: 'failed', reason: 'UNAVAILABLE' });
+    required(answers[1], 'answer 2')({ kind: 'stale', reason: 'UNREGISTERED' });
+    required(answers[2], 'answer 3')({ kind: 'failed', reason: 'UNAVAILABLE' });
     await turn();
-    answers[3]({ kind: 'sent' });
+    required(answers[3], 'answer 4')({ kind: 'sent' });
     expect(await run).toEqual({
       sent: 2,
       failed: 1,

@@ -119,7 +119,7 @@ describeEachStore('comments', (store) => {
         const decoded = [plain.rawPayload, gunzipSync(gzip.rawPayload), brotliDecompressSync(br.rawPayload)];
         expect(decoded[1]).toEqual(decoded[0]);
         expect(decoded[2]).toEqual(decoded[0]);
-        return texts(decoded[0]);
+        return texts(plain.rawPayload);
       };
       expect((await forms())[0]).toBe('comment number 11');
       expect((await post(goodQuery({ comment: 'the newest' }))).statusCode).toBe(201);

@@ -37,7 +37,7 @@ describeEachStore('registrations', (store) => {
         { token: 'device-abc', email: '', is_android: 0 },
         { token: 'device-xyz', email: 'ana@example.org', is_android: 1 },
       ]);
-      expect(rows[0].updated_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/);
+      expect(rows[0]?.updated_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/);
     });
 
     it.each<[string, unknown]>([

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { writeCatalogue } from '../catalogue/file';
 import { ITEMS } from '../testing/fixture';
+import { required } from '../required';
 import { type CatalogueSnapshot, catalogueSnapshot } from './catalogueSnapshot';
 
 let dir: string;
@@ -26,7 +27,7 @@ describe('catalogue snapshot', () => {
   it('sees a renamed-over file by its identity check alone, without a watcher', async () => {
     snapshot = await catalogueSnapshot(file, { checkMs: 10, watch: false });
     expect(titles()).toEqual(ITEMS.map((item) => item.title));
-    await writeCatalogue(file, [{ ...ITEMS[0], title: 'seen by the timer' }]);
+    await writeCatalogue(file, [{ ...required(ITEMS[0], 'first sample item'), title: 'seen by the timer' }]);
     await expect.poll(titles).toEqual(['seen by the timer']);
   });
 

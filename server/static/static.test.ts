@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeCatalogue } from '../catalogue/file';
 import { contentPaths } from '../paths';
 import { ITEMS, makeServer } from '../testing/fixture';
+import { required } from '../required';
 import { IMMUTABLE as FOR_GOOD } from '../media/negotiate';
 import { writeCompressedForms } from './compressedForms';
 
@@ -73,12 +74,13 @@ describe('the catalogue', () => {
       ['identity', 'gzip', 'br'].map((accept) => app.inject({ url, headers: { 'accept-encoding': accept } })),
     );
     const etags = forms.map((reply) => reply.headers.etag as string);
+    const identity = required(forms[0], 'identity reply');
     expect(etags).toEqual([
-      `${sha(forms[0].rawPayload)}"`,
-      `${sha(forms[0].rawPayload)}-gzip"`,
-      `${sha(forms[0].rawPayload)}-br"`,
+      `${sha(identity.rawPayload)}"`,
+      `${sha(identity.rawPayload)}-gzip"`,
+      `${sha(identity.rawPayload)}-br"`,
     ]);
-    expect(JSON.parse(forms[0].body)).toEqual(ITEMS);
+    expect(JSON.parse(identity.body)).toEqual(ITEMS);
     const again = await app.inject({
       url,
       headers: { 'accept-encoding': 'gzip', 'if-none-match': `"other", ${etags[1]}` },
@@ -107,7 +109,7 @@ describe('the catalogue', () => {
         ? (reply.json() as { title: string }[]).map((item) => item.title)
         : reply.statusCode;
     };
-    await writeCatalogue(file, [{ ...ITEMS[0], title: 'renamed over' }]);
+    await writeCatalogue(file, [{ ...required(ITEMS[0], 'first sample item'), title: 'renamed over' }]);
     await expect.poll(titles).toEqual(['renamed over']);
     await fs.rm(file);
     await expect.poll(titles).toBe(404);

@@ -5,6 +5,7 @@ import fs from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { required } from '../required';
 
 export const PROJECT = 'turf-project';
 export const ACCESS_TOKEN = 'stand-in-access-token';
@@ -64,7 +65,7 @@ export async function startFcmStandIn(publicKey: string): Promise<FcmStandIn> {
   const state = { tokenRequests: 0, sent: [] as Sent[], problems: [] as string[], refuseSignIn: false };
 
   function checkAssertion(form: URLSearchParams): boolean {
-    const [header, claims, signature] = (form.get('assertion') ?? '').split('.');
+    const [header = '', claims = '', signature] = (form.get('assertion') ?? '').split('.');
     if (form.get('grant_type') !== 'urn:ietf:params:oauth:grant-type:jwt-bearer' || !signature) return false;
     const signed = verify(
       'RSA-SHA256',
@@ -110,7 +111,8 @@ export async function startFcmStandIn(publicKey: string): Promise<FcmStandIn> {
         return answer(response, 400, fcmError(400, 'INVALID_ARGUMENT', 'SHAPE'));
       }
       state.sent.push(sent);
-      return answer(response, ...ANSWERS[sent.token.split('-')[0]]);
+      const [word = ''] = sent.token.split('-', 1);
+      return answer(response, ...required(ANSWERS[word], `an answer for tokens starting "${word}"`));
     }
     state.problems.push(`${request.method} ${request.url}`);
     answer(response, 404, {});

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { commentStore } from '../db/comments';
 import { describeEachStore } from '../testing/stores';
+import { required } from '../required';
 import { withDatabase } from './database';
 import { deleteComment, listComments } from './moderation';
 
@@ -44,10 +45,11 @@ describeEachStore('comment moderation', (store) => {
       [3, 'Bo', 'id-Bo', 'second'],
       [1, 'Ana', 'id-Ana', 'first'],
     ]);
-    const lines = printed[0].split('\n');
+    const lines = required(printed[0], 'printed list').split('\n');
     expect(lines).toHaveLength(3);
-    expect(lines[1]).toBe(`3\t${listed[0].created_at}\t"Bo" ("id-Bo")\t"second"`);
-    expect(listed[0].created_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    const newest = required(listed[0], 'newest comment');
+    expect(lines[1]).toBe(`3\t${newest.created_at}\t"Bo" ("id-Bo")\t"second"`);
+    expect(newest.created_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   });
 
   it('deletes one comment, which the next list no longer shows, and leaves the others', async () => {
@@ -66,7 +68,7 @@ describeEachStore('comment moderation', (store) => {
   it('shows control characters in user texts escaped, never raw', async () => {
     await post('8', 'Eve\u001b[2J', 'line\nbreak \u001b]0;title\u0007 \u009b31m');
     await listComments(['8'], env);
-    const lines = printed[0].split('\n');
+    const lines = required(printed[0], 'printed list').split('\n');
     expect(lines).toHaveLength(2);
     const controls = [...lines.join('')].filter((c) => c !== '\t' && /\p{Cc}/u.test(c));
     expect(controls).toEqual([]);

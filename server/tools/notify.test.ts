@@ -31,9 +31,9 @@ describe('notify', () => {
   it('sends with the admin token from the data folder and reports the count', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const send = vi.spyOn(hub, 'send');
-    const { registrationId } = (await (
-      await fetch(url + '/push/subscribe', { method: 'POST' })
-    ).json()) as any;
+    const { registrationId } = (await (await fetch(url + '/push/subscribe', { method: 'POST' })).json()) as {
+      registrationId: string;
+    };
     const stream = new AbortController();
     await fetch(`${url}/push/events/${registrationId}`, { signal: stream.signal });
     const sent = await notify(['--title', 'Goal!', '--message', 'Top corner', '--url', url], {
