@@ -4,6 +4,7 @@
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { contentPaths } from '../server/paths';
+import { required } from '../server/required';
 import { ITEMS, makeServer, picture } from '../server/testing/fixture';
 import type { Table } from './table';
 
@@ -39,14 +40,19 @@ function load(url: string, requests: autocannon.Request[]): Promise<Load> {
   });
 }
 
+/** What a connection remembers between its post and the answer: the text it posted. */
+interface Posting {
+  text?: string;
+}
+
 /** Posts with a text of their own each and lists the same item, taking turns per client. */
 function commentTraffic(acknowledged: string[]): autocannon.Request[] {
   let serial = 0;
-  const itemId = String(ITEMS[1].id);
+  const itemId = String(required(ITEMS[1], 'second sample item').id);
   return [
     {
       method: 'POST',
-      setupRequest: (request, context: any) => {
+      setupRequest: (request, context: Posting) => {
         serial += 1;
         const fbid = String(1000 + (serial % CONNECTIONS));
         context.text = `bench comment ${serial}`;
@@ -59,8 +65,8 @@ function commentTraffic(acknowledged: string[]): autocannon.Request[] {
         });
         return { ...request, path: `/api/comment/?${query}`, headers: { authorization: `Bearer t-${fbid}` } };
       },
-      onResponse: (status, _body, context: any) => {
-        if (status >= 200 && status <= 299) acknowledged.push(context.text);
+      onResponse: (status, _body, context: Posting) => {
+        if (status >= 200 && status <= 299) acknowledged.push(required(context.text, 'the posted text'));
       },
     },
     { method: 'GET', path: `/api/comment/${encodeURIComponent(itemId)}/` },

@@ -1,5 +1,6 @@
 // `npm run bench [-- --only <name>]`: runs each benchmark and prints its table. Figures
 // are information: nothing here fails on a time.
+import { required } from '../server/required';
 import { formatTable, type Table } from './table';
 
 const BENCHMARKS: Record<string, () => Promise<{ run(): Promise<Table> }>> = {
@@ -25,7 +26,7 @@ function chosen(argv: string[]): string[] {
 let failed = false;
 for (const name of chosen(process.argv.slice(2))) {
   try {
-    const table = await (await BENCHMARKS[name]()).run();
+    const table = await (await required(BENCHMARKS[name], `benchmark ${name}`)()).run();
     console.log(`${formatTable(table)}\n`);
   } catch (err) {
     failed = true;

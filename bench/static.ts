@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { writeSample } from '../server/content/sample';
 import { contentPaths } from '../server/paths';
+import { required } from '../server/required';
 import { compressedForms } from '../server/static/compressedForms';
 import { freePort } from '../server/testing/freePort';
 import { answering } from './answering';
@@ -20,7 +21,7 @@ const CONNECTIONS = 200;
 const SECONDS = 5;
 const ROUNDS = 3;
 const CATALOGUE = '/data/turfgiggle/data.json';
-const GOALS: Record<string, number> = { single: 0.8, several: 0.5 };
+const GOALS = { single: 0.8, several: 0.5 };
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 interface Contender {
@@ -108,11 +109,10 @@ async function nginxRoot(catalogueFile: string): Promise<string> {
 /** Runs the contenders in turns, so that a slow moment of the machine falls on each alike. */
 async function measure(contenders: Contender[], threads: number): Promise<Figures[]> {
   for (const contender of contenders) await load(contender.origin, 1, threads);
-  const runs: Figures[][] = contenders.map(() => []);
+  const runs = contenders.map((contender) => ({ contender, figures: [] as Figures[] }));
   for (let round = 0; round < ROUNDS; round += 1)
-    for (const [at, contender] of contenders.entries())
-      runs[at].push(await load(contender.origin, SECONDS, threads));
-  return runs.map((figures) => ({
+    for (const { contender, figures } of runs) figures.push(await load(contender.origin, SECONDS, threads));
+  return runs.map(({ figures }) => ({
     rps: median(figures.map((f) => f.rps)),
     p99: median(figures.map((f) => f.p99)),
     bytes: median(figures.map((f) => f.bytes)),
@@ -154,7 +154,7 @@ export async function run(): Promise<Table> {
         const goal = GOALS[count === 1 ? 'single' : 'several'];
         figures.forEach((f, at) =>
           rows.push([
-            contenders[at].name,
+            required(contenders[at], 'a measured contender').name,
             f.rps,
             peer ? f.rps / peer.rps : '-',
             f.p99,

@@ -18,12 +18,12 @@ export function formatTable(table: Table): string {
   const widths = table.columns.map((_, c) => Math.max(...cells.map((row) => (row[c] ?? '').length)));
   const line = (row: string[]) =>
     row
-      .map((text, c) => text.padEnd(widths[c]))
+      .map((text, c) => text.padEnd(widths[c] ?? 0))
       .join('  ')
       .trimEnd();
   return [
     `== ${table.title}`,
-    line(cells[0]),
+    line(table.columns),
     widths.map((w) => '-'.repeat(w)).join('  '),
     ...cells.slice(1).map(line),
     ...(table.notes ?? []).map((note) => `  ${note}`),

@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { required } from '../../server/required';
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const TILE_CSS = fileURLToPath(new URL('../../src/app/masonry/masonry.css', import.meta.url));
@@ -19,7 +20,7 @@ export async function bundle(entry: string): Promise<string> {
     // What Vite would supply; the app's settings fall back to their local defaults.
     define: { 'import.meta.env': '{}' },
   });
-  return out.outputFiles[0].text;
+  return required(out.outputFiles[0], 'the bundled lab').text;
 }
 
 export interface OpenPage {

@@ -36,31 +36,38 @@ function intersects(a: Box, b: Box): boolean {
 export function checkLayout(wrap: HTMLElement, marginsY = 10): LayoutReport {
   const area = wrap.getBoundingClientRect();
   const tiles = Array.from(wrap.querySelectorAll<HTMLElement>(':scope > .imgitem'));
-  const boxes = tiles.map((tile) => tile.getBoundingClientRect());
-  const columns: Box[][] = [[], []];
+  const placed = tiles.map((tile) => ({
+    box: tile.getBoundingClientRect(),
+    isRight: tile.classList.contains('right'),
+  }));
+  const boxes = placed.map(({ box }) => box);
+  const left: Box[] = [];
+  const right: Box[] = [];
   let misplaced = 0;
-  boxes.forEach((box, i) => {
-    const right = tiles[i].classList.contains('right');
-    if (box.left - area.left >= area.width / 2 !== right) misplaced += 1;
-    columns[right ? 1 : 0].push(box);
+  placed.forEach(({ box, isRight }) => {
+    if (box.left - area.left >= area.width / 2 !== isRight) misplaced += 1;
+    (isRight ? right : left).push(box);
   });
 
   let overlaps = 0;
-  for (let i = 0; i < boxes.length; i += 1) {
-    for (let j = i + 1; j < boxes.length; j += 1) {
-      if (intersects(boxes[i], boxes[j])) overlaps += 1;
-    }
-  }
+  boxes.forEach((box, i) => {
+    for (const other of boxes.slice(i + 1)) if (intersects(box, other)) overlaps += 1;
+  });
 
-  const gaps = columns.flatMap((column) => column.slice(1).map((box, i) => box.top - column[i].bottom));
-  const heights = columns.map((column) => (column.length ? column[column.length - 1].bottom - area.top : 0));
+  const gaps = [left, right].flatMap((column) =>
+    column.flatMap((box, i) => {
+      const below = column[i + 1];
+      return below ? [below.top - box.bottom] : [];
+    }),
+  );
+  const height = (column: Box[]) => (column.at(-1)?.bottom ?? area.top) - area.top;
   return {
     tiles: tiles.length,
     misplaced,
     overlaps,
     meanGap: gaps.length ? gaps.reduce((a, b) => a + b, 0) / gaps.length : marginsY,
     maxGap: gaps.length ? Math.max(...gaps) : marginsY,
-    columnDifference: Math.abs(heights[0] - heights[1]),
+    columnDifference: Math.abs(height(left) - height(right)),
     tallestTile: Math.max(0, ...boxes.map((box) => box.height + marginsY)),
   };
 }

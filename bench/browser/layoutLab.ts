@@ -3,6 +3,7 @@
 import Masonry from 'masonry-layout';
 import { layoutPass } from '../../src/app/masonry/layoutPass';
 import { createMasonryScript } from '../../src/app/masonry/masonryScript';
+import { required } from '../../server/required';
 import { checkLayout } from './layoutCheck';
 import { naivePass } from './naivePass';
 import { drawPicture, drawPictures, type Picture } from './pictures';
@@ -72,7 +73,7 @@ const lab = {
   },
   setRight(indexes: number[]): void {
     const tiles = wrap().querySelectorAll('.imgitem');
-    for (const i of indexes) tiles[i].classList.add('right');
+    for (const i of indexes) required(tiles[i], `tile ${i}`).classList.add('right');
   },
   /** Puts tiles whose pictures come from the given addresses, without waiting for them. */
   tilesFrom(urls: string[]): void {

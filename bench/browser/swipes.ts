@@ -47,7 +47,7 @@ export async function swipeCost(phone: Phone): Promise<number> {
   // The next finger lands on the new screen only once it has slid in.
   await page.waitForFunction(
     ([x, y]) => !!document.elementFromPoint(x, y)?.closest('.tg-screen:not([hidden]) ion-content.details'),
-    [from, y],
+    [from, y] as const,
   );
   return spent;
 }

@@ -1,4 +1,5 @@
 // Builds a fresh list of tiles, in the markup of the list templates.
+import { cycled } from '../../server/required';
 import type { Picture } from './pictures';
 
 export interface TileOptions {
@@ -20,7 +21,7 @@ export async function buildTiles(
   const fresh = wrap.cloneNode(false) as HTMLElement;
   const imgs: HTMLImageElement[] = [];
   for (let i = 0; i < count; i += 1) {
-    const picture = pictures[(i * 7) % pictures.length];
+    const picture = cycled(pictures, i * 7);
     const tile = document.createElement('a');
     tile.className = 'imgitem';
     tile.href = `#/app/main/all/${i}`;

@@ -1,7 +1,7 @@
 // The sample catalogue as a fixed plan: every item, its drawing and its file, the same on every run.
 import type { CatalogueItem } from '../catalogue/file';
 import { mediaAddress } from '../paths';
-import { required } from '../required';
+import { cycled } from '../required';
 import type { Size } from './render';
 import type { Scene, SceneKind } from './scenes';
 
@@ -70,9 +70,6 @@ function seeded(seed: number) {
     return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
   };
 }
-
-/** The entry at index, starting again from the front past the list's end. */
-const cycled = <T>(list: readonly T[], index: number): T => required(list[index % list.length], 'plan entry');
 
 function planOne(id: number | string, index: number, category: string, random: () => number): PlannedItem {
   const animated = category !== 'pictures';

@@ -7,7 +7,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type ChildServer, startChildServer } from '../testing/child';
 import { ITEMS, makeDataDir, tinyJpeg } from '../testing/fixture';
-import { required } from '../required';
+import { cycled } from '../required';
 import { addItem } from '../tools/addItem';
 
 const ADDS = 30;
@@ -90,7 +90,7 @@ describe('the catalogue during adds', () => {
     let adding = true;
     const reader = async (first: number) => {
       for (let n = first; adding; n += 1) {
-        for (const fault of faults(await get(required(ENCODINGS[n % ENCODINGS.length], 'an encoding'))))
+        for (const fault of faults(await get(cycled(ENCODINGS, n))))
           counts.set(fault, (counts.get(fault) ?? 0) + 1);
         reads += 1;
       }
