@@ -4,6 +4,9 @@ export function required<T>(value: T, what: string): NonNullable<T> {
   return value;
 }
 
-/** The entry at index, starting again from the front past the list's end; an empty list is a fault. */
-export const cycled = <T>(list: readonly T[], index: number): T =>
-  required(list[index % list.length], 'an entry of an empty list');
+/** The list's entry at index; a list too short for it is a fault. */
+export const nth = <T>(list: readonly T[], index: number): T =>
+  required(list[index], `entry ${index} of a list of ${list.length}`);
+
+/** The entry at index, starting again from the front past the list's end. */
+export const cycled = <T>(list: readonly T[], index: number): T => nth(list, index % list.length);

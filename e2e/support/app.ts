@@ -41,8 +41,7 @@ export async function openApp(
   if (options.bridges) await page.addInitScript(options.bridges);
   // The connection comes from a bridge the test sets, never from the host's own network state.
   await page.addInitScript(() => {
-    const host = (window as any).turfgiggleBridges ?? {};
-    (window as any).turfgiggleBridges = { network: { connectionType: () => 'wifi' }, ...host };
+    window.turfgiggleBridges = { network: { connectionType: () => 'wifi' }, ...window.turfgiggleBridges };
   });
   await page.goto(server.url + '/');
   await startScreen(page);

@@ -1,5 +1,6 @@
 // Init scripts that replace bridges in the page; every call is recorded in window.__calls.
 import type { Page } from '@playwright/test';
+import type { TestWindow } from './testWindow';
 
 /**
  * `members` is JavaScript source of an object literal whose members replace the default bridges.
@@ -21,6 +22,7 @@ export function bridgesScript(members = ''): string {
 }
 
 export const pressBack = (page: Page) =>
-  page.evaluate(() => (window as any).__backListeners.forEach((listener: () => void) => listener()));
+  page.evaluate(() => (window as unknown as TestWindow).__backListeners.forEach((listener) => listener()));
 
-export const calls = (page: Page): Promise<unknown[][]> => page.evaluate(() => (window as any).__calls);
+export const calls = (page: Page): Promise<unknown[][]> =>
+  page.evaluate(() => (window as unknown as TestWindow).__calls);

@@ -54,9 +54,9 @@ export async function expectShowing(page: Page, cat: string, item: Item): Promis
 export function commentFetches(page: Page): Map<string, number> {
   const counts = new Map<string, number>();
   page.on('request', (request) => {
-    const match = /\/api\/comment\/([^/]+)\/$/.exec(new URL(request.url()).pathname);
-    if (request.method() === 'GET' && match) {
-      const id = decodeURIComponent(match[1]);
+    const encoded = /\/api\/comment\/([^/]+)\/$/.exec(new URL(request.url()).pathname)?.[1];
+    if (request.method() === 'GET' && encoded !== undefined) {
+      const id = decodeURIComponent(encoded);
       counts.set(id, (counts.get(id) ?? 0) + 1);
     }
   });

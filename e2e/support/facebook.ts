@@ -3,6 +3,7 @@ import type { Page, Request } from '@playwright/test';
 import { expect, openApp, type AppPage, type OpenOptions } from './app';
 import { bridgesScript } from './bridges';
 import type { RunningServer } from './server';
+import type { TestWindow } from './testWindow';
 
 export const TOKEN = 'tok-SECRET-4711';
 export const AUTH = { userID: '1001', accessToken: TOKEN };
@@ -63,13 +64,23 @@ export function facebookScript(script: FacebookScript): string {
 
 /** Settles a call scripted with `held(name)`, once the app has made it. */
 export async function settle(page: Page, name: string, how: 'resolve' | 'reject', value?: unknown) {
-  await expect.poll(() => page.evaluate((n) => n in (window as any).__held, name)).toBe(true);
-  await page.evaluate(([n, h, v]) => (window as any).__held[n as string][h as string](v), [name, how, value]);
+  await expect
+    .poll(() => page.evaluate((n) => n in (window as unknown as TestWindow).__held, name))
+    .toBe(true);
+  await page.evaluate(
+    ([n, h, v]) => {
+      const call = (window as unknown as TestWindow).__held[n];
+      if (!call) throw new Error(`no held call ${n}`);
+      call[h](v);
+    },
+    [name, how, value] as const,
+  );
 }
 
 export const overlaysSeen = (page: Page): Promise<string[]> =>
-  page.evaluate(() => (window as any).__overlays);
-export const loginShown = (page: Page): Promise<boolean> => page.evaluate(() => (window as any).__loginShown);
+  page.evaluate(() => (window as unknown as TestWindow).__overlays);
+export const loginShown = (page: Page): Promise<boolean> =>
+  page.evaluate(() => (window as unknown as TestWindow).__loginShown);
 
 export interface WatchedApp extends AppPage {
   requests: Request[];

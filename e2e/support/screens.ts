@@ -30,7 +30,7 @@ export async function openMenu(page: Page): Promise<void> {
 export async function scrollToEnd(page: Page): Promise<void> {
   await shownScreen(page)
     .locator('ion-content')
-    .evaluate(async (content: any) => {
+    .evaluate(async (content: HTMLIonContentElement) => {
       const scroller: HTMLElement = await content.getScrollElement();
       scroller.scrollTop = scroller.scrollHeight;
       scroller.dispatchEvent(new Event('scroll'));

@@ -1,6 +1,7 @@
 // Bridge members and page helpers shared by the Back, push and start-up browser tests.
 import { expect, type Page } from '@playwright/test';
 import { skipToMain, type AppPage } from './app';
+import type { TestWindow } from './testWindow';
 
 /** A push bridge that records its init and keeps the handlers so a test can raise events. */
 export const capturedPush = `
@@ -18,10 +19,9 @@ export async function emitPush(
   event: 'registration' | 'notification' | 'error',
   data: unknown,
 ): Promise<void> {
-  await page.waitForFunction(() => (window as any).__push);
+  await page.waitForFunction(() => (window as unknown as TestWindow).__push);
   await page.evaluate(
-    ([name, payload]) =>
-      (window as any).__push[name as string].forEach((h: (d: unknown) => void) => h(payload)),
+    ([name, payload]) => (window as unknown as TestWindow).__push[name].forEach((h) => h(payload)),
     [event, data] as const,
   );
 }
@@ -57,8 +57,7 @@ export async function signedInToMain(page: Page): Promise<void> {
 
 export const exitToasts = (page: Page) => page.locator('ion-toast', { hasText: 'Press again to exit' });
 
-export const menuIsOpen = (page: Page) =>
-  page.evaluate(() => (document.querySelector('ion-menu') as any)?.isOpen() as Promise<boolean>);
+export const menuIsOpen = (page: Page) => page.evaluate(() => document.querySelector('ion-menu')?.isOpen());
 
 /** Stops the page's clock from also moving in real time, so only runFor advances it. */
 export async function pauseClock(page: Page): Promise<void> {

@@ -74,8 +74,8 @@ export async function startServer(
     let seen = '';
     child.stdout!.on('data', (chunk: Buffer) => {
       seen += chunk.toString();
-      const match = /open (http:\/\/127\.0\.0\.1:\d+)\//.exec(seen);
-      if (match) resolve(match[1]);
+      const address = /open (http:\/\/127\.0\.0\.1:\d+)\//.exec(seen)?.[1];
+      if (address) resolve(address);
     });
     child.on('exit', (code) => reject(new Error(`server exited ${code}: ${seen}`)));
   });
