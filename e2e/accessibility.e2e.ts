@@ -19,9 +19,9 @@ type Impact = 'minor' | 'moderate' | 'serious' | 'critical';
 /** The axe findings on what is shown now, as "rule (impact): where" lines, and their count by impact. */
 async function audit(page: Page) {
   const { violations } = await new AxeBuilder({ page }).analyze();
-  const lines = violations.map(
-    (v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-  );
+  const line = (v: (typeof violations)[number]) =>
+    `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`;
+  const lines = violations.map(line);
   const count = (impact: Impact) => violations.filter((v) => v.impact === impact).length;
   console.log(
     `axe ${test.info().title}: ` +
@@ -29,8 +29,8 @@ async function audit(page: Page) {
       (lines.length ? '\n  ' + lines.join('\n  ') : ''),
   );
   return {
-    blocking: lines.filter((_, i) => ['serious', 'critical'].includes(violations[i].impact ?? '')),
-    zoom: lines.filter((_, i) => violations[i].id.startsWith('meta-viewport')),
+    blocking: violations.filter((v) => ['serious', 'critical'].includes(v.impact ?? '')).map(line),
+    zoom: violations.filter((v) => v.id.startsWith('meta-viewport')).map(line),
   };
 }
 
@@ -145,7 +145,7 @@ test.describe('the page is marked with the language its texts are in', () => {
     ['pt-BR', 'pt', 'Agora não'],
     ['fr-FR', 'en', 'Skip login'],
     ['en-GB', 'en', 'Skip login'],
-  ]) {
+  ] as const) {
     test(`${tag}: lang="${lang}"`, async ({ page, server }) => {
       await openApp(page, server, {
         bridges: bridgesScript(`language: { preferredLanguage: async () => '${tag}' },`),

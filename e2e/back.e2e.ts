@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test';
+import { nth } from '../server/required';
 import type { RunningServer } from './support/server';
 import { test, expect, openApp, skipToMain, storedKeys } from './support/app';
 import { bridgesScript, calls, pressBack } from './support/bridges';
@@ -120,7 +121,7 @@ test.describe('Back on the other screens', () => {
     for (let i = 0; i < 3; i++) {
       await swipe(page, 'left');
       await page.clock.runFor(400);
-      await expect(page).not.toHaveURL(seen[seen.length - 1]);
+      await expect(page).not.toHaveURL(nth(seen, seen.length - 1));
       seen.push(page.url());
     }
     expect(new Set(seen).size).toBe(4);

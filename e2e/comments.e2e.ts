@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page, Route } from '@playwright/test';
+import { nth } from '../server/required';
 import { test as base, expect, openApp, skipToMain, storedKeys } from './support/app';
 import { bridgesScript, calls } from './support/bridges';
 import { startServer, type RunningServer } from './support/server';
@@ -15,6 +16,7 @@ import {
   swipe,
   type Identity,
 } from './support/details';
+import type { TestWindow } from './support/testWindow';
 
 // Comments stay in the server's database, so each test gets a server of its own (repeats and retries too).
 const test = base.extend<{ server: RunningServer }>({
@@ -69,7 +71,7 @@ async function openSignedIn(
 }
 
 async function showMore(page: Page) {
-  await details(page).evaluate((content: any) => content.scrollToBottom(0));
+  await details(page).evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
   await page.clock.runFor(500);
 }
 
@@ -78,7 +80,7 @@ test('signed out: comments are listed, with no share button, no form, and the si
   server,
   request,
 }) => {
-  const item = (await readCatalogue(server))[ITEM.signedOut];
+  const item = nth(await readCatalogue(server), ITEM.signedOut);
   const who = await signInOnEmulator(request, server);
   await seedComments(request, server, who, item.id, ['first', 'second', 'third']);
   const app = await openApp(page, server);
@@ -135,7 +137,7 @@ test('a post is stored by the server as the verified user and shows first in the
   server,
   request,
 }) => {
-  const item = (await readCatalogue(server))[ITEM.post];
+  const item = nth(await readCatalogue(server), ITEM.post);
   const who = await signInOnEmulator(request, server, 1);
   await seedComments(
     request,
@@ -166,13 +168,13 @@ test('a post is stored by the server as the verified user and shows first in the
   // Line breaks show as breaks, not as blanks.
   expect(await first.locator('.comment-text').innerText()).toContain('\nsecond line');
   await expect(first.locator('.comment-text b, .comment-text script')).toHaveCount(0);
-  expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined();
+  expect(await page.evaluate(() => (window as unknown as TestWindow).__ran)).toBeUndefined();
   expect(app.logs).toContain('COMMENT SAVED');
 
   const stored = await listed(request, server, item.id);
   expect(stored).toHaveLength(12);
   expect(stored[0]).toMatchObject({ comment: text, fbname: who.name });
-  await expect(first.locator('.comment-date')).toHaveText(stored[0].created_at);
+  await expect(first.locator('.comment-date')).toHaveText(nth(stored, 0).created_at);
   await expect(cards(page).nth(1).locator('.comment-text')).toHaveText('older 11');
 });
 
@@ -192,7 +194,7 @@ test.describe('a post that fails keeps the text and does not reload the list', (
 
   for (const { name, index, extra, token, posts, toast } of failures) {
     test(name, async ({ page, server, request }) => {
-      const item = (await readCatalogue(server))[index];
+      const item = nth(await readCatalogue(server), index);
       const who = await signInOnEmulator(request, server, 2);
       const sent: string[] = [];
       page.on(
@@ -236,7 +238,7 @@ test.describe('comments are shown five at a time', () => {
     { total: 12, index: ITEM.twelve },
   ]) {
     test(`${total} comments`, async ({ page, server, request }) => {
-      const item = (await readCatalogue(server))[index];
+      const item = nth(await readCatalogue(server), index);
       const who = await signInOnEmulator(request, server, 3);
       const texts = Array.from({ length: total }, (_, n) => `comment ${n + 1}`);
       await seedComments(request, server, who, item.id, texts);
@@ -268,7 +270,7 @@ test('share opens the bridge dialog with the item page and logs the answer', asy
   server,
   request,
 }) => {
-  const item = (await readCatalogue(server))[ITEM.share];
+  const item = nth(await readCatalogue(server), ITEM.share);
   const who = await signInOnEmulator(request, server);
   const app = await openSignedIn(page, server, who, ITEM.share);
   await details(page).locator('.share-button').click();
@@ -299,7 +301,7 @@ test.describe('posting when things go wrong', () => {
     server,
     request,
   }) => {
-    const item = (await readCatalogue(server))[ITEM.doubleTap];
+    const item = nth(await readCatalogue(server), ITEM.doubleTap);
     const who = await signInOnEmulator(request, server);
     const held: Route[] = [];
     await page.route(COMMENT_POST, (route) => void held.push(route));
@@ -315,7 +317,7 @@ test.describe('posting when things go wrong', () => {
     await page.clock.runFor(500);
     expect(posts.count()).toBe(1);
 
-    await held[0].continue();
+    await nth(held, 0).continue();
     await expect(cards(page).locator('.comment-text')).toHaveText(['Only once']);
     await expect(box(page)).toHaveValue('');
     expect(await listed(request, server, item.id)).toHaveLength(1);
@@ -327,7 +329,7 @@ test.describe('posting when things go wrong', () => {
     server,
     request,
   }) => {
-    const item = (await readCatalogue(server))[ITEM.noAnswer];
+    const item = nth(await readCatalogue(server), ITEM.noAnswer);
     const who = await signInOnEmulator(request, server);
     await page.route(COMMENT_POST, (route) => route.abort('internetdisconnected'));
     const fetches = commentFetches(page);
@@ -347,7 +349,7 @@ test.describe('posting when things go wrong', () => {
     server,
     request,
   }) => {
-    const item = (await readCatalogue(server))[ITEM.refetchFails];
+    const item = nth(await readCatalogue(server), ITEM.refetchFails);
     const who = await signInOnEmulator(request, server);
     await seedComments(request, server, who, item.id, ['first', 'second']);
     const fetches = commentFetches(page);
@@ -371,7 +373,7 @@ test.describe('posting when things go wrong', () => {
     server,
     request,
   }) => {
-    const item = (await readCatalogue(server))[ITEM.notRecords];
+    const item = nth(await readCatalogue(server), ITEM.notRecords);
     const who = await signInOnEmulator(request, server);
     const real = { fbpicture: '', fbname: who.name, created_at: '2026-01-01 10:00', comment: 'real one' };
     await page.route(`**/api/comment/${item.id}/`, (route) =>
@@ -393,7 +395,7 @@ test.describe('posting when things go wrong', () => {
     server,
     request,
   }) => {
-    const item = (await readCatalogue(server))[ITEM.signInAgain];
+    const item = nth(await readCatalogue(server), ITEM.signInAgain);
     // Stored from an earlier run, but the identity emulator holds no session for it any more.
     const lapsed = { userID: '777', name: 'Lapsed Account', picture: server.url + '/graph/777/picture' };
     const app = await openApp(page, server, {

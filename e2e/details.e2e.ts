@@ -1,3 +1,4 @@
+import { nth } from '../server/required';
 import {
   test as base,
   expect,
@@ -67,15 +68,15 @@ test.describe('opening a tile and swiping through its neighbours', () => {
       const kind = ofKind(await shownCatalogue(server), cat);
       const app = await openApp(page, server, { bridges: bridgesScript() });
       await openList(app, menu);
-      await expect(tiles(page).nth(1).locator('.anlbl')).toHaveText(kind[1].title);
+      await expect(tiles(page).nth(1).locator('.anlbl')).toHaveText(nth(kind, 1).title);
 
       await openTile(page, 1);
-      await expectShowing(page, cat, kind[1]);
+      await expectShowing(page, cat, nth(kind, 1));
       await swipe(page, 'right');
-      await expectShowing(page, cat, kind[0]);
+      await expectShowing(page, cat, nth(kind, 0));
       for (const next of [1, 2, 3]) {
         await swipe(page, 'left');
-        await expectShowing(page, cat, kind[next]);
+        await expectShowing(page, cat, nth(kind, next));
       }
 
       await goBack(page, back);
@@ -93,7 +94,8 @@ test.describe('opening a tile and swiping through its neighbours', () => {
     const fetches = commentFetches(page);
     const app = await openApp(page, server, { bridges: bridgesScript() });
     await openList(app, null);
-    const [first, second] = catalogue;
+    const first = nth(catalogue, 0);
+    const second = nth(catalogue, 1);
 
     await openTile(page, 0);
     await expectShowing(page, 'all', first);
@@ -141,10 +143,10 @@ test.describe('swipes that find no neighbour do nothing', () => {
       await expect(tiles(page)).toHaveCount(kind.length);
 
       await openTile(page, index);
-      await expectShowing(page, cat, kind[index]);
+      await expectShowing(page, cat, nth(kind, index));
       await swipe(page, way);
       await swipe(page, way);
-      await expectShowing(page, cat, kind[index]);
+      await expectShowing(page, cat, nth(kind, index));
       expect([...fetches.values()]).toEqual([1]);
       await expect(page.locator('ion-content.details')).toHaveCount(1);
     });
@@ -161,10 +163,10 @@ test.describe('swipes that find no neighbour do nothing', () => {
     await expect(tiles(page).locator('.anlbl')).toHaveText(kept.map((item) => item.title));
 
     await openTile(page, 1);
-    await expectShowing(page, 'favourites', kept[1]);
+    await expectShowing(page, 'favourites', nth(kept, 1));
     for (const way of ['left', 'right'] as const) {
       await swipe(page, way);
-      await expectShowing(page, 'favourites', kept[1]);
+      await expectShowing(page, 'favourites', nth(kept, 1));
     }
     await goBack(page, 'arrow');
     await expect(page).toHaveURL(/#\/app\/favourites$/);
@@ -182,7 +184,7 @@ test('the favourite button follows the store at once, and the list finds it afte
   await openList(app, null);
 
   // Marked in this order: the store keeps the order of adding.
-  const chosen = [catalogue[4], catalogue[1]];
+  const chosen = [nth(catalogue, 4), nth(catalogue, 1)];
   for (const item of chosen) {
     await openTile(page, catalogue.indexOf(item));
     await expect(heart()).toHaveAttribute('name', 'heart-outline');

@@ -1,3 +1,4 @@
+import { nth } from '../server/required';
 import { test, expect, openApp, skipToMain } from './support/app';
 import { bridgesScript } from './support/bridges';
 import {
@@ -44,11 +45,11 @@ test.describe('the details screen follows the finger', () => {
     test(name, async ({ page, server }) => {
       const catalogue = await shownCatalogue(server);
       await openItem(page, server, 1);
-      await expectShowing(page, 'all', catalogue[1]);
+      await expectShowing(page, 'all', nth(catalogue, 1));
       const from = dx < 0 ? 300 : 90;
       await stroke(page, [from, Y], [from + dx, Y], ms, SCREEN, 5);
       await page.clock.runFor(600);
-      await expectShowing(page, 'all', catalogue[to]);
+      await expectShowing(page, 'all', nth(catalogue, to));
       await expect.poll(() => offset(page)).toBe(0);
     });
   }
@@ -64,7 +65,7 @@ test.describe('the details screen follows the finger', () => {
     await finger.moveTo(220, Y, 400);
     await expect.poll(() => offset(page)).toBe(-80);
     const next = details(page).locator('.details-peek.next');
-    await expect(next).toHaveText(catalogue[2].title);
+    await expect(next).toHaveText(nth(catalogue, 2).title);
     await expect
       .poll(() => next.evaluate((el) => Math.round(el.getBoundingClientRect().left)))
       .toBe(390 - 80);
@@ -72,7 +73,7 @@ test.describe('the details screen follows the finger', () => {
     await expect.poll(() => offset(page)).toBe(-50);
     await finger.lift(2000);
     await expect.poll(() => offset(page)).toBe(0);
-    await expectShowing(page, 'all', catalogue[1]);
+    await expectShowing(page, 'all', nth(catalogue, 1));
   });
 
   test('at the first item a drag to the right resists and springs back, however far', async ({
@@ -88,7 +89,7 @@ test.describe('the details screen follows the finger', () => {
     await expect(details(page).locator('.details-peek.previous')).toHaveCount(0);
     await finger.lift(100);
     await page.clock.runFor(600);
-    await expectShowing(page, 'all', catalogue[0]);
+    await expectShowing(page, 'all', nth(catalogue, 0));
     await expect.poll(() => offset(page)).toBe(0);
   });
 
@@ -105,7 +106,7 @@ test.describe('the details screen follows the finger', () => {
     expect(await offset(page)).toBe(0);
     await finger.lift(90);
     await page.clock.runFor(600);
-    await expectShowing(page, 'all', catalogue[1]);
+    await expectShowing(page, 'all', nth(catalogue, 1));
   });
 });
 
@@ -125,6 +126,6 @@ test('a drag that starts in the comment box stays with the box', async ({ page, 
   const y = at.y + at.height / 2;
   await stroke(page, [340, y], [60, y], 80, 'ion-textarea.comment-box');
   await page.clock.runFor(600);
-  await expectShowing(page, 'all', catalogue[1]);
+  await expectShowing(page, 'all', nth(catalogue, 1));
   expect(await offset(page)).toBe(0);
 });

@@ -1,7 +1,9 @@
 // Nothing injected: the web build's own Facebook bridge against the content server's identity emulator.
 import type { Page, Request } from '@playwright/test';
+import { nth } from '../server/required';
 import { test, expect, openApp, reloadApp, storedKeys, type AppPage } from './support/app';
 import { expectNoTokenOutside } from './support/facebook';
+import type { TestWindow } from './support/testWindow';
 
 const PERSON = { name: 'Rita Quaresma', email: 'rita.quaresma@example.test' };
 
@@ -55,9 +57,10 @@ test('sign in through the emulator, invite, come back signed in after a reload, 
   expect(record.picture).toBe(`${server.url}/graph/${record.userID}/picture?width=320&height=320`);
   const profileRequests = requests.filter((r) => new URL(r.url()).pathname === '/graph/me');
   expect(profileRequests).toHaveLength(1);
-  const token = new URL(profileRequests[0].url()).searchParams.get('access_token') ?? '';
+  const profileRequest = nth(profileRequests, 0);
+  const token = new URL(profileRequest.url()).searchParams.get('access_token') ?? '';
   expect(token.length).toBeGreaterThan(20);
-  const outsideProfile = () => ({ ...app, requests: requests.filter((r) => r !== profileRequests[0]) });
+  const outsideProfile = () => ({ ...app, requests: requests.filter((r) => r !== profileRequest) });
   await expectNoTokenOutside(outsideProfile(), token);
 
   await openMenu(page);
@@ -141,7 +144,7 @@ test.describe('the emulator pages escape what they echo', () => {
       await page.goto(`${server.url}${row.path}?${query}`);
       await expect(page.locator(row.shown)).toHaveText(MARKUP);
       await expect(page.locator('#injected')).toHaveCount(0);
-      expect(await page.evaluate(() => (window as any).__injected)).toBeUndefined();
+      expect(await page.evaluate(() => (window as unknown as TestWindow).__injected)).toBeUndefined();
     });
   }
 
@@ -159,7 +162,7 @@ test.describe('the emulator pages escape what they echo', () => {
     await expect(page.getByRole('textbox', { name: 'Name' })).toHaveValue(MARKUP);
     await expect(page.getByRole('textbox', { name: 'E-mail (optional)' })).toHaveValue(MARKUP);
     await expect(page.locator('#injected')).toHaveCount(0);
-    expect(await page.evaluate(() => (window as any).__injected)).toBeUndefined();
+    expect(await page.evaluate(() => (window as unknown as TestWindow).__injected)).toBeUndefined();
   });
 
   test('a forged token gets 401 from the profile endpoint', async ({ request, server }) => {

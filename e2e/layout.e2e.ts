@@ -1,9 +1,10 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
+import { cycled, nth } from '../server/required';
 import { test, expect, openApp, skipToMain } from './support/app';
 import { catalogueFile, type RunningServer } from './support/server';
-import { pictureItems, scrollToEnd, svgPicture, tiles, withServer } from './support/screens';
+import { pictureItems, scrollToEnd, svgPicture, tiles, withServer, type ItemSpec } from './support/screens';
 import { pauseClock } from './support/scripted';
 
 interface Placed {
@@ -43,8 +44,10 @@ const gaps = (tilesPlaced: Placed[]) =>
   [false, true].flatMap((side) => {
     const column = tilesPlaced.filter((t) => t.right === side);
     return column
-      .slice(1)
-      .map((tile, i) => tile.top - column[i].bottom)
+      .flatMap((tile, i) => {
+        const below = column[i + 1];
+        return below ? [below.top - tile.bottom] : [];
+      })
       .filter((gap) => Math.abs(gap) >= 0.5);
   });
 
@@ -75,12 +78,12 @@ test('the sample catalogue stands in two balanced columns, each right tile in th
     }
     // Within a column each tile starts where the one before ended: no gaps, no overlaps.
     expect(gaps(all)).toEqual([]);
-    const heights = [false, true].map((side) => {
+    const height = (side: boolean) => {
       const column = all.filter((t) => t.right === side);
-      return column.at(-1)!.bottom - column[0].top;
-    });
+      return nth(column, column.length - 1).bottom - nth(column, 0).top;
+    };
     const tallest = Math.max(...all.map((t) => t.bottom - t.top));
-    expect(Math.abs(heights[0] - heights[1])).toBeLessThanOrEqual(tallest);
+    expect(Math.abs(height(false) - height(true))).toBeLessThanOrEqual(tallest);
   }
 });
 
@@ -89,7 +92,7 @@ test.describe('narrow screen, where a picture 46 px wide fixes the outer heights
   // At 100 px a tile is 46 px wide; an empty title bar is 6 px high and the margins add 10.
   const tall = { image: svgPicture(46, 300), title: '' }; // cut at 200: outer 216
   const short = { image: svgPicture(46, 56), title: '' }; // outer 72
-  const cases: Array<[string, object[], number[], string[]]> = [
+  const cases: Array<[string, ItemSpec[], number[], string[]]> = [
     [
       'one tall, four a third of it',
       [tall, short, short, short, short],
@@ -101,7 +104,7 @@ test.describe('narrow screen, where a picture 46 px wide fixes the outer heights
   for (const [name, specs, heights, expected] of cases) {
     test(`${name}: ${expected.join(', ')}`, async ({ page }) => {
       await withServer(
-        pictureItems(specs.length, (n) => specs[n - 1]),
+        pictureItems(specs.length, (n) => nth(specs, n - 1)),
         async (server) => {
           await mainList(page, server, specs.length);
           const all = await placed(page);
@@ -123,22 +126,22 @@ test('orientation marks: tall is vert, wide and square horiz, and a later pass n
     [300, 300, 'horiz'],
   ];
   const items = pictureItems(11, (n) => {
-    const [w, h] = shapes[(n - 1) % shapes.length];
+    const [w, h] = cycled(shapes, n - 1);
     return { image: svgPicture(w, h) };
   });
   await withServer(items, async (server) => {
     await mainList(page, server, 10);
     const before = await placed(page);
-    expect(before.map((t) => t.orientation)).toEqual(items.slice(0, 10).map((_, i) => shapes[i % 3][2]));
+    expect(before.map((t) => t.orientation)).toEqual(items.slice(0, 10).map((_, i) => cycled(shapes, i)[2]));
     const pictureBox = await tiles(page).evaluateAll((els) =>
       els.map((el) => el.querySelector('.animg')!.getBoundingClientRect().height),
     );
-    expect(pictureBox.filter((_, i) => shapes[i % 3][2] === 'horiz')).toEqual(Array(6).fill(160));
+    expect(pictureBox.filter((_, i) => cycled(shapes, i)[2] === 'horiz')).toEqual(Array(6).fill(160));
     // A 300 by 400 picture at the tile's width would be about 239 px high: the box cuts it at 200.
-    expect(pictureBox.filter((_, i) => shapes[i % 3][2] === 'vert')).toEqual(Array(4).fill(200));
+    expect(pictureBox.filter((_, i) => cycled(shapes, i)[2] === 'vert')).toEqual(Array(4).fill(200));
 
     // Turn every picture the other way; the next pass (a page request) must keep the marks.
-    const turned = [svgPicture(400, 300), svgPicture(300, 400)];
+    const turned = [svgPicture(400, 300), svgPicture(300, 400)] as const;
     await tiles(page).evaluateAll(
       (els, [wide, tallPic]) =>
         Promise.all(
@@ -152,7 +155,7 @@ test('orientation marks: tall is vert, wide and square horiz, and a later pass n
     );
     await scrollToEnd(page);
     await expect(tiles(page)).toHaveCount(11);
-    await expect.poll(async () => (await placed(page))[10].orientation).toBe(shapes[10 % 3][2]);
+    await expect.poll(async () => nth(await placed(page), 10).orientation).toBe(cycled(shapes, 10)[2]);
     const after = await placed(page);
     expect(after.slice(0, 10).map((t) => t.orientation)).toEqual(before.map((t) => t.orientation));
   });
@@ -169,7 +172,7 @@ test.describe('a picture that loads late is measured once it has loaded', () => 
         const media = path.join(path.dirname(catalogueFile(server.dataDir)), 'media');
         await fs.writeFile(
           path.join(media, 'late-tall.svg'),
-          Buffer.from(svgPicture(300, 500).split(',')[1], 'base64'),
+          Buffer.from(nth(svgPicture(300, 500).split(','), 1), 'base64'),
         );
         await server.writeCatalogue([
           ...pictureItems(2),
@@ -195,7 +198,7 @@ test.describe('a picture that loads late is measured once it has loaded', () => 
         await expect
           .poll(async () => {
             await page.clock.runFor(100);
-            return (await placed(page))[2].orientation;
+            return nth(await placed(page), 2).orientation;
           })
           .toBe('vert');
         // Two wide tiles of equal height above it: equal columns send it left.

@@ -1,3 +1,4 @@
+import { nth } from '../server/required';
 import { test, expect, openApp, skipToMain } from './support/app';
 import type { RunningServer } from './support/server';
 import {
@@ -13,8 +14,10 @@ import {
   shownScreen,
   tiles,
   withServer,
+  type ItemSpec,
 } from './support/screens';
 import type { Page } from '@playwright/test';
+import type { TestWindow } from './support/testWindow';
 
 const infinite = (page: Page) => shownScreen(page).locator('ion-infinite-scroll');
 const notice = (page: Page) => shownScreen(page).locator('.empty-notice');
@@ -211,16 +214,17 @@ test.describe('retained lists and tiles', () => {
 test.describe('bad input', () => {
   const long = 'Long '.repeat(400).trim() + '!';
   const markup = '<b>bold</b><img src=x onerror="window.__hit=1">';
-  const catalogue = pictureItems(
-    5,
-    (n) =>
+  const catalogue = pictureItems(5, (n) =>
+    nth<ItemSpec>(
       [
         { image: undefined, title: 'No picture at all' },
         { title: undefined },
         { image: '/data/turfgiggle/media/missing-picture.jpg', title: 'Broken address' },
         { title: long },
         { title: markup },
-      ][n - 1],
+      ],
+      n - 1,
+    ),
   );
 
   test('tiles show "No Image", plain text and one cut line, never markup', async ({ page }) => {
@@ -245,7 +249,7 @@ test.describe('bad input', () => {
       const oneLine = await labels.nth(0).evaluate((el) => el.getBoundingClientRect().height);
       expect(cut).toEqual({ overflowing: true, ellipsis: 'ellipsis', height: oneLine });
       expect(await labels.nth(4).locator('b, img').count()).toBe(0);
-      expect(await page.evaluate(() => (window as any).__hit)).toBeUndefined();
+      expect(await page.evaluate(() => (window as unknown as TestWindow).__hit)).toBeUndefined();
       expect(app.logs.filter((l) => l.startsWith('PAGE ERROR'))).toEqual([]);
     });
   });

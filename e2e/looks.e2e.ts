@@ -1,3 +1,4 @@
+import { nth } from '../server/required';
 import { test, expect, openApp, skipToMain } from './support/app';
 import { bridgesScript } from './support/bridges';
 import { details, openTile, readCatalogue } from './support/details';
@@ -44,7 +45,7 @@ test.describe('the visit count is written as the shown language writes it, and n
   ]) {
     test(`${tag}: ${visits} reads ${written}`, async ({ page, server }) => {
       const catalogue = (await readCatalogue(server)).slice(0, 3);
-      catalogue[1].visits = visits;
+      nth(catalogue, 1).visits = visits;
       await withServer(catalogue, async (own) => {
         const app = await openApp(page, own, {
           bridges: bridgesScript(`language: { preferredLanguage: async () => '${tag}' },`),

@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
+import { nth } from '../server/required';
 import { chromiumPath } from './support/chromium';
 import { test, expect, openApp, skipToMain } from './support/app';
 import { bridgesScript } from './support/bridges';
@@ -122,10 +123,10 @@ test.describe('after one visit', () => {
     const picture = shownTiles.findIndex((item) => item.category === 'pictures');
     const clip = shownTiles.findIndex((item) => item.category !== 'pictures');
     expect([picture, clip].every((i) => i >= 0)).toBe(true);
-    const seen = new URL(catalogue[picture].image, own.url).pathname;
+    const seen = new URL(nth(catalogue, picture).image, own.url).pathname;
     await expect.poll(() => cachedPictures(page)).toContain(seen);
     // The clip's tile showed its still; its animation itself was never shown.
-    expect(await cachedPictures(page)).not.toContain(new URL(catalogue[clip].image, own.url).pathname);
+    expect(await cachedPictures(page)).not.toContain(new URL(nth(catalogue, clip).image, own.url).pathname);
     await goOffline(own);
 
     const shows = async () =>
@@ -135,12 +136,12 @@ test.describe('after one visit', () => {
           img.complete ? img.naturalWidth > 0 && !img.hasAttribute('data-failed') : null,
         );
     await openTile(page, picture);
-    await expect(details(page).locator('.details-title')).toHaveText(catalogue[picture].title);
+    await expect(details(page).locator('.details-title')).toHaveText(nth(catalogue, picture).title);
     await expect.poll(shows).toBe(true);
     await page.locator('.details-back').filter({ visible: true }).click();
     await page.clock.runFor(600);
     await openTile(page, clip);
-    await expect(details(page).locator('.details-title')).toHaveText(catalogue[clip].title);
+    await expect(details(page).locator('.details-title')).toHaveText(nth(catalogue, clip).title);
     await expect.poll(shows).toBe(false);
     await expect(shownScreen(page).locator('.no-picture')).toHaveText('No Image');
   });

@@ -3,9 +3,11 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import type { Page, Request } from '@playwright/test';
+import { nth } from '../server/required';
 import { test, expect, openApp, skipToMain, storedKeys } from './support/app';
 import { bridgesScript } from './support/bridges';
 import { capturedPush, emitPush } from './support/scripted';
+import type { TestWindow } from './support/testWindow';
 
 const run = promisify(execFile);
 const isRegistration = (request: Request) =>
@@ -158,7 +160,7 @@ test.describe('notification events', () => {
       await alert.locator('button').click();
       await expect(alert).toHaveCount(0);
       await expect(page).toHaveURL(/#\/app\/main$/);
-      expect(await page.evaluate(() => (window as any).__xss)).toBeUndefined();
+      expect(await page.evaluate(() => (window as unknown as TestWindow).__xss)).toBeUndefined();
     });
   }
 });
@@ -183,7 +185,7 @@ test('with the default bridges nothing goes to the push service before the first
   await page.clock.runFor(5200);
   await expect.poll(() => app.logs).toContain('registration request done!');
   await expect.poll(() => sent.some((s) => s.path.startsWith('/push/events/'))).toBe(true);
-  expect(sent[0].path).toBe('/push/subscribe');
+  expect(nth(sent, 0).path).toBe('/push/subscribe');
   expect(sent.every((s) => s.listShown)).toBe(true);
 });
 

@@ -1,3 +1,4 @@
+import { nth } from '../server/required';
 import { test, expect, openApp, skipToMain, storedKeys } from './support/app';
 import { startServer } from './support/server';
 import type { Route } from '@playwright/test';
@@ -17,6 +18,7 @@ import {
 } from './support/screens';
 import { exitToasts, pauseClock } from './support/scripted';
 import { bridgesScript, pressBack } from './support/bridges';
+import type { TestWindow } from './support/testWindow';
 
 const titlesOf = (page: import('@playwright/test').Page) => tiles(page).locator('.anlbl').allTextContents();
 
@@ -33,7 +35,7 @@ test.describe('catalogue load of the shell', () => {
       await expect(tiles(page)).toHaveCount(0);
       await expect.poll(() => held.length).toBe(1);
       passThrough();
-      await held[0].continue();
+      await nth(held, 0).continue();
       await expect(overlay(page)).toHaveCount(0);
       await expect(tiles(page)).toHaveCount(10);
       expect(count(app.logs, 'SERVICE DONE')).toBe(1);
@@ -128,10 +130,10 @@ test.describe('catalogue load of the shell', () => {
           contentType: 'application/json',
           body: JSON.stringify(pictureItems(12, (n) => ({ title: `${tag} ${n}` }))),
         });
-      await answer(held[2], 'Second');
+      await answer(nth(held, 2), 'Second');
       await expect(overlay(page)).toHaveCount(0);
-      await answer(held[1], 'Pictures');
-      await answer(held[0], 'First');
+      await answer(nth(held, 1), 'Pictures');
+      await answer(nth(held, 0), 'First');
       await page.clock.runFor(500);
       await expect(tiles(page).first()).toContainText('Pictures 1');
       passThrough();
@@ -161,17 +163,17 @@ test.describe('side menu', () => {
   }) => {
     await page.addInitScript(() => {
       const animate = Element.prototype.animate;
-      (window as any).__animated = [];
+      (window as unknown as TestWindow).__animated = [];
       Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
         const state = (this as HTMLElement).dataset?.state;
-        if (state) (window as any).__animated.push(state);
+        if (state) (window as unknown as TestWindow).__animated.push(state);
         return animate.apply(this, args);
       };
     });
     const app = await openApp(page, server);
     await skipToMain(app);
     await expect(tiles(page)).toHaveCount(10);
-    await page.evaluate(() => ((window as any).__animated = []));
+    await page.evaluate(() => ((window as unknown as TestWindow).__animated = []));
     for (const [entry, state] of entries) {
       await chooseInMenu(page, entry);
       await expect(shownScreen(page)).toHaveAttribute('data-state', state);
@@ -180,13 +182,13 @@ test.describe('side menu', () => {
       await expect(page.locator('.bar-back')).toHaveCount(0);
       await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     }
-    expect(await page.evaluate(() => (window as any).__animated)).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as TestWindow).__animated)).toEqual([]);
 
     // A tile opens the details screen with the usual slide, so the recorder does see animations.
     await tiles(page).first().click();
     await page.clock.runFor(600);
     await expect(page).toHaveURL(/#\/app\/main\/all\/\d+$/);
-    expect(await page.evaluate(() => (window as any).__animated)).toContain('app.details');
+    expect(await page.evaluate(() => (window as unknown as TestWindow).__animated)).toContain('app.details');
   });
 
   test('choosing the screen on display changes nothing', async ({ page, server }) => {

@@ -28,7 +28,11 @@ const OTHER_ACCOUNT = JSON.stringify({ userID: '777', name: 'Old Account', pictu
 const SAME_ACCOUNT = JSON.stringify({ userID: AUTH.userID, name: 'Ana', picture: 'mine.png' });
 
 const picture = (origin: string, userID: string) => `${origin}/graph/${userID}/picture?width=320&height=320`;
-const recordText = (origin: string, profile: Record<string, string>, userID = profile.id) =>
+const recordText = (
+  origin: string,
+  profile: { id: string; name: string; email?: string },
+  userID = profile.id,
+) =>
   JSON.stringify({
     userID: profile.id,
     name: profile.name,

@@ -1,6 +1,7 @@
 import { test, expect, openApp, reloadApp, skipToMain, storedKeys } from './support/app';
 import { bridgesScript, pressBack } from './support/bridges';
 import { pauseClock } from './support/scripted';
+import type { TestWindow } from './support/testWindow';
 
 const offline = `network: { connectionType: () => 'none' },`;
 
@@ -23,7 +24,7 @@ test.describe('walk from launch to the main list', () => {
     await pressBack(page);
     await page.clock.runFor(500);
     await expect(page).toHaveURL(/#\/login$/);
-    expect(await page.evaluate(() => (window as any).__calls)).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as TestWindow).__calls)).toEqual([]);
   });
 
   test('stored preference "local" takes the same road, with its own log line', async ({ page, server }) => {

@@ -16,6 +16,7 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { nth } from '../../server/required';
 import { gitMissing } from './git';
 import { node22Missing } from './node22';
 
@@ -51,7 +52,7 @@ function importedPlugins(): string[] {
     (file) => file.endsWith('.ts') && !file.endsWith('.test.ts'),
   );
   const imports = files.flatMap((file) =>
-    [...read(root, 'src', file).matchAll(/from '(@capacitor[^/']*\/[^/']+)'/g)].map((match) => match[1]),
+    [...read(root, 'src', file).matchAll(/from '(@capacitor[^/']*\/[^/']+)'/g)].map((match) => nth(match, 1)),
   );
   return [...new Set(imports)].filter((name) => name !== '@capacitor/core');
 }
@@ -101,7 +102,7 @@ describe.skipIf(missing !== null)('npm run native:sync in a fresh copy', () => {
 
   it.each(webFolders)('%s: every script and style of index.html is there', (_platform, folder) => {
     const html = read(copy, folder, 'index.html');
-    const linked = [...html.matchAll(/(?:src|href)="\.\/([^"]+)"/g)].map((match) => match[1]);
+    const linked = [...html.matchAll(/(?:src|href)="\.\/([^"]+)"/g)].map((match) => nth(match, 1));
     expect(linked.some((file) => file.endsWith('.js'))).toBe(true);
     for (const file of linked) expect(existsSync(join(copy, folder, file)), file).toBe(true);
   });
@@ -110,7 +111,9 @@ describe.skipIf(missing !== null)('npm run native:sync in a fresh copy', () => {
     const assets = join(copy, folder, 'assets');
     const scripts = readdirSync(assets).filter((file) => file.endsWith('.js'));
     const roots = scripts.flatMap((file) =>
-      [...read(assets, file).matchAll(/VITE_SERVER_ROOT:\s*["'`]([^"'`]*)["'`]/g)].map((match) => match[1]),
+      [...read(assets, file).matchAll(/VITE_SERVER_ROOT:\s*["'`]([^"'`]*)["'`]/g)].map((match) =>
+        nth(match, 1),
+      ),
     );
     expect(roots.length).toBeGreaterThan(0);
     expect(new Set(roots)).toEqual(new Set([serverRoot]));
