@@ -1,7 +1,8 @@
 // Adds one media file to the catalogue: copies it and its smaller forms, makes the still of an animation, appends the item.
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { type CatalogueItem, type ItemId, idMatches, readCatalogue, writeCatalogue } from '../catalogue/file';
+import type { ItemId } from '../../src/api/shapes';
+import { type CatalogueItem, idMatches, readCatalogue, writeCatalogue } from '../catalogue/file';
 import { firstFrameJpeg } from '../content/render';
 import { formFiles, writeForms } from '../media/forms';
 import { type ContentPaths, contentPaths, mediaAddress, thumbnailName } from '../paths';
