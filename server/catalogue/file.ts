@@ -3,9 +3,6 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { type ContentItem, type ItemId, idMatch, readPlainDecimal } from '../../src/api/shapes';
 
-/** Categories whose items are animations, shown by a still picture. */
-export const ANIMATED = new Set(['videos', 'goals', 'live']);
-
 /** An entry as the content tools write it: the shared item with its title, picture and category. */
 export interface CatalogueItem extends ContentItem {
   title: string;

@@ -4,6 +4,9 @@
 /** An item's identity, a number or a text as the catalogue file gives it. */
 export type ItemId = string | number;
 
+/** Categories whose items are animations, each shown by a still picture the content site keeps. */
+export const ANIMATED: ReadonlySet<unknown> = new Set(['videos', 'goals', 'live']);
+
 /** One catalogue entry. Further fields travel untouched (a favourite stores them too). */
 export interface ContentItem {
   id: ItemId;

@@ -1,3 +1,4 @@
+import { ANIMATED } from '../api/shapes';
 import { STORAGE_KEYS } from '../bridges/storageKeys';
 import type { HttpClient, KeyValueStore, Logger } from '../bridges/types';
 import type { Settings } from '../app/config';
@@ -11,8 +12,6 @@ export type CatalogueLoad =
 
 type Fetched =
   { ok: true; unchanged: false; items: ContentItem[]; etag: string | null } | { ok: false; status: number };
-
-const ANIMATED = new Set(['videos', 'goals', 'live']);
 
 /** The part after the last separator, or the whole text when there is none. */
 export function basename(text: string, separator = '/'): string {
@@ -87,7 +86,7 @@ export class DataService {
   transformData(items: ContentItem[]): ContentItem[] {
     for (const item of items) {
       if (item.category === 'pictures') item.thumbnail = item.image;
-      else if (ANIMATED.has(item.category as string) && typeof item.image === 'string')
+      else if (ANIMATED.has(item.category) && typeof item.image === 'string')
         item.thumbnail = `${this.settings.site_root}assets/admin/upld/gifs/${item.id}_${basename(item.image)}.jpg`;
     }
     return items;
