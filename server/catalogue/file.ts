@@ -1,20 +1,14 @@
 // Reading and atomically replacing the catalogue file.
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { type ContentItem, type ItemId, idMatch, readPlainDecimal } from '../../src/api/shapes';
 
-export type ItemId = number | string;
-
-/** Categories whose items are animations, shown by a still picture. */
-export const ANIMATED = new Set(['videos', 'goals', 'live']);
-
-export interface CatalogueItem {
-  id: ItemId;
+/** An entry as the content tools write it: the shared item with its title, picture and category. */
+export interface CatalogueItem extends ContentItem {
   title: string;
   image: string;
   category: string;
   visits?: number | string;
-  thumbnail?: string;
-  [field: string]: unknown;
 }
 
 export async function readCatalogue(file: string): Promise<CatalogueItem[]> {
@@ -45,12 +39,5 @@ export async function writeCatalogue(file: string, items: CatalogueItem[]): Prom
   }
 }
 
-/** Ids arrive in addresses as written: only a plain decimal reads as a number, not "0x1", "1e0", "+1" or " 1". */
-const DECIMAL = /^-?\d+(\.\d+)?$/;
-
-/** Equal texts, equal numbers, or a number and a text that reads as that number. */
-export function idMatches(a: ItemId, b: ItemId): boolean {
-  if (typeof a === typeof b) return a === b;
-  const [num, text] = typeof a === 'number' ? [a, String(b)] : [b as number, a];
-  return DECIMAL.test(text) && Number(text) === num;
-}
+/** The id match, with ids from addresses taken as written. */
+export const idMatches = (a: ItemId, b: ItemId): boolean => idMatch(a, b, readPlainDecimal);

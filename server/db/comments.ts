@@ -1,14 +1,8 @@
 // Comments per catalogue item, newest first.
 import { type Kysely, sql } from 'kysely';
+import type { Comment } from '../../src/api/shapes';
 import type { Database } from './schema';
 import { servedTime } from './time';
-
-export interface StoredComment {
-  fbpicture: string;
-  fbname: string;
-  created_at: string;
-  comment: string;
-}
 
 export interface NewComment {
   imageid: string;
@@ -44,7 +38,7 @@ export const COMMENT_LIST_LIMIT = 200;
 
 export function commentStore(db: Kysely<Database>) {
   return {
-    async list(imageid: string): Promise<StoredComment[]> {
+    async list(imageid: string): Promise<Comment[]> {
       const rows = await db
         .selectFrom('comments')
         .select(['fbpicture', 'fbname', 'created_at', 'comment'])
@@ -63,7 +57,7 @@ export function commentStore(db: Kysely<Database>) {
         .executeTakeFirst();
       return String(row?.version ?? 0);
     },
-    async add(entry: NewComment): Promise<StoredComment & { imageid: string }> {
+    async add(entry: NewComment): Promise<Comment & { imageid: string }> {
       const row = await db
         .insertInto('comments')
         .values({ ...entry, created_at: sql<string>`CURRENT_TIMESTAMP` })

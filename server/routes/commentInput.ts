@@ -1,6 +1,8 @@
 // The query of a comment post: its schema, and the rules a schema cannot say. The text limit
 // counts UTF-16 code units after trimming, as the app's field does.
 import { type Static, Type } from '@fastify/type-provider-typebox';
+import type { CommentPost } from '../../src/api/shapes';
+import { schemaOf } from './shapeSchema';
 import { PRINTABLE, PRINTABLE_LINES } from './textRules';
 
 export const COMMENT_MAX = 200;
@@ -10,13 +12,15 @@ export const NAME_MAX = 100;
 /** An item or person id as written in an address or a query. */
 export const IdText = Type.String({ minLength: 1, maxLength: ID_MAX, pattern: PRINTABLE });
 
-export const CommentQuery = Type.Object({
-  imageid: IdText,
-  fbid: IdText,
-  fbname: Type.String({ maxLength: NAME_MAX, pattern: PRINTABLE }),
-  fbpicture: Type.String({ pattern: PRINTABLE }),
-  comment: Type.String({ pattern: PRINTABLE_LINES }),
-});
+export const CommentQuery = schemaOf<CommentPost>()(
+  Type.Object({
+    imageid: IdText,
+    fbid: IdText,
+    fbname: Type.String({ maxLength: NAME_MAX, pattern: PRINTABLE }),
+    fbpicture: Type.String({ pattern: PRINTABLE }),
+    comment: Type.String({ pattern: PRINTABLE_LINES }),
+  }),
+);
 export type CommentQuery = Static<typeof CommentQuery>;
 
 export type CommentCheck = { ok: true; comment: string } | { ok: false; message: string };

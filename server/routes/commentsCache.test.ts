@@ -1,10 +1,10 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import type { StoredComment } from '../db/comments';
+import type { Comment } from '../../src/api/shapes';
 import { commentListCache } from './commentsCache';
 import { listEncoding } from './commentsEncoding';
 
-const comment = (text: string): StoredComment => ({
+const comment = (text: string): Comment => ({
   fbpicture: 'http://127.0.0.1:9/p.png',
   fbname: 'Ana',
   created_at: '2024-05-01 10:20:30',
@@ -14,7 +14,7 @@ const comment = (text: string): StoredComment => ({
 /** A store whose versions and lists the test sets, counting list reads; `holdReads` keeps reads open. */
 function fakeStore() {
   const versions = new Map<string, number>();
-  const lists = new Map<string, StoredComment[]>();
+  const lists = new Map<string, Comment[]>();
   const reads: string[] = [];
   const held: Array<() => void> = [];
   let hold = false;
@@ -43,7 +43,7 @@ function fakeStore() {
   };
 }
 
-const texts = (json: Buffer) => (JSON.parse(json.toString()) as StoredComment[]).map((c) => c.comment);
+const texts = (json: Buffer) => (JSON.parse(json.toString()) as Comment[]).map((c) => c.comment);
 
 describe('comment list cache', () => {
   it('reads a list once per version, however many requests ask for it', async () => {

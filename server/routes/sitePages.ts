@@ -1,6 +1,7 @@
 // Pages of the content site: one per item (the share link) and the app-invite landing page.
 import type { FastifyInstance } from 'fastify';
-import { ANIMATED, type CatalogueItem } from '../catalogue/file';
+import { ANIMATED } from '../../src/api/shapes';
+import type { CatalogueItem } from '../catalogue/file';
 import type { CatalogueIndex } from '../catalogue/index';
 import { SITE_NAME, stillAddress, thumbnailName } from '../paths';
 import { escapeHtml } from '../escape';

@@ -1,7 +1,8 @@
 // Adds one media file to the catalogue: copies it and its smaller forms, makes the still of an animation, appends the item.
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { type CatalogueItem, type ItemId, idMatches, readCatalogue, writeCatalogue } from '../catalogue/file';
+import { ANIMATED, type ItemId } from '../../src/api/shapes';
+import { type CatalogueItem, idMatches, readCatalogue, writeCatalogue } from '../catalogue/file';
 import { firstFrameJpeg } from '../content/render';
 import { formFiles, writeForms } from '../media/forms';
 import { type ContentPaths, contentPaths, mediaAddress, thumbnailName } from '../paths';
@@ -9,7 +10,6 @@ import { writeCompressedForms } from '../static/compressedForms';
 import { withCatalogueLock } from './catalogueLock';
 
 export const CATEGORIES = ['pictures', 'videos', 'goals', 'live'];
-const ANIMATED = new Set(['videos', 'goals', 'live']);
 
 export interface AddRequest {
   dataDir: string;

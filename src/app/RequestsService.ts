@@ -1,3 +1,4 @@
+import type { RegistrationBody } from '../api/shapes';
 import type { HttpClient, Logger } from '../bridges/types';
 import type { Settings } from './config';
 import { exchange } from '../services/http';
@@ -13,7 +14,7 @@ export class RequestsService {
 
   /** Registers the device's push id with the backend. Never rejects; the outcome only goes to the log. */
   async register(device_token: string, app_name: string, email: string): Promise<void> {
-    const body = { token: device_token, app: app_name, email, is_android: 1 };
+    const body: RegistrationBody = { token: device_token, app: app_name, email, is_android: 1 };
     const outcome = await exchange(() => this.http.postJson(this.settings.base_url + 'registration/', body));
     if (outcome.ok) {
       this.log.log('registration request done!');

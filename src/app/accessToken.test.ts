@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAccessToken } from './accessToken';
-import { FakeFacebook } from './testing/fakes';
-import { RecordingLog } from '../services/fakes';
+import { FakeFacebook, RecordingLog } from '../bridges/testing';
 import { webTimers } from '../bridges/web/timers';
 
 beforeEach(() => void vi.useFakeTimers());

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { AdBridge } from '../bridges/types';
 import { chooseAdUnits, showAds } from './ads';
-import { recordingAds, testSettings, type Journal } from './testing/fakes';
-import { RecordingLog } from '../services/fakes';
+import { type Journal, recordingAds, RecordingLog } from '../bridges/testing';
+import { testSettings } from './testing';
 
 const android = { adbannerid: 'banner-android', adinterstitialid: 'inter-android' };
 const ios = { adbannerid: 'banner-ios', adinterstitialid: 'inter-ios' };

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { webTimers } from '../bridges/web/timers';
 import { registerBackButtonPolicy, TOP_LEVEL_STATES } from './backButtonPolicy';
-import { FakeFramework, recordingDevice } from './testing/fakes';
+import { recordingDevice } from '../bridges/testing';
+import { FakeFramework } from '../framework/testing';
 
 const EXIT_TOAST = 'Press again to exit';
 

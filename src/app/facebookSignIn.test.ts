@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthResponse } from '../bridges/types';
 import { createFacebookSignIn, createInteractiveSignIn, PERMISSIONS } from './facebookSignIn';
-import { deferred, fakeWorld, flush } from './testing/fakes';
+import { deferred, flush } from '../bridges/testing';
+import { fakeWorld } from './testing';
 import { en } from '../translations/en';
 
 const TOKEN = 'SECRET-TOKEN-42';

@@ -4,15 +4,15 @@ import { platformReady } from './platformReady';
 import { RequestsService } from './RequestsService';
 import {
   FakePush,
-  fakeWorld,
   flush,
+  type Journal,
   recordingAds,
   recordingAnalytics,
   recordingKeyboard,
   recordingLanguage,
   recordingStatusBar,
-  type Journal,
-} from './testing/fakes';
+} from '../bridges/testing';
+import { fakeWorld } from './testing';
 
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8)';
 

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { initPush } from './pushHandlers';
 import type { RequestsService } from './RequestsService';
-import { FakeFramework, FakePush, testSettings } from './testing/fakes';
-import { MemoryStore, RecordingLog } from '../services/fakes';
+import { FakePush, MemoryStore, RecordingLog } from '../bridges/testing';
+import { FakeFramework } from '../framework/testing';
+import { testSettings } from './testing';
 
 const NEW_ID = 'reg-id-NEW-0001';
 const OLD_ID = 'reg-id-OLD-0000';

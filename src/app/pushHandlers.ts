@@ -1,10 +1,9 @@
+import { STORAGE_KEYS } from '../bridges/storageKeys';
 import type { KeyValueStore, Logger, PushBridge } from '../bridges/types';
 import type { Framework } from '../framework/types';
 import type { Settings } from './config';
 import type { RequestsService } from './RequestsService';
 import { UserService } from '../services/UserService';
-
-const TOKEN_KEY = 'stored_device_token';
 
 interface PushDeps {
   push: PushBridge | null;
@@ -37,12 +36,12 @@ export function initPush({ push, store, log, fw, settings, requests }: PushDeps)
       log.log('registration event without a registration id');
       return;
     }
-    const previous = store.getItem(TOKEN_KEY);
+    const previous = store.getItem(STORAGE_KEYS.deviceToken);
     if (previous === null) log.log('no device token is stored, new or app update');
     else if (previous !== registrationId) log.log('device tokens different, app updated');
     const email = users.isFbLogin() ? textOf(users.getUser().email) : '';
     void requests.register(registrationId, settings.app_name, email);
-    store.setItem(TOKEN_KEY, registrationId);
+    store.setItem(STORAGE_KEYS.deviceToken, registrationId);
   });
 
   events.on('notification', (data) => {

@@ -10,9 +10,7 @@ import { isNativeShell } from './nativeShell';
 import { settings } from '../app/config';
 import { documentLanguage } from './web/documentLanguage';
 import { registerServiceWorker } from './web/serviceWorker';
-
-/** Every key the app keeps; the native mirror loads exactly these before the first screen. */
-const storeKeys = ['favourites', 'starter_facebook_user', 'authenticationPreference', 'stored_device_token'];
+import { storeKeys } from './storageKeys';
 
 export interface Boot {
   bridges: Bridges;

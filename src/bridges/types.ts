@@ -1,5 +1,6 @@
 // The public bridge contract: a host shell (or a test) may replace any member through
 // `window.turfgiggleBridges`; `null` means the facility is absent.
+import type { StorageKey } from './storageKeys';
 
 export interface AuthResponse {
   userID: string;
@@ -99,10 +100,10 @@ export interface Bridges {
 
 /** Synchronous key-value store; `localStorage` on the web, a mirror of native preferences in the shell. */
 export interface KeyValueStore {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
+  getItem(key: StorageKey): string | null;
+  setItem(key: StorageKey, value: string): void;
   /** Called after every write, so shown screens can refresh. */
-  onChange(listener: (key: string) => void): void;
+  onChange(listener: (key: StorageKey) => void): void;
 }
 
 /** A finished HTTP exchange. `data` is decoded: JSON where the body is JSON, else the text. */

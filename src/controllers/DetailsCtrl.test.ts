@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DetailsCtrl } from './DetailsCtrl';
-import { FakeScreen, deferred, fakeWorld, flush } from '../app/testing/fakes';
-import { ScriptedHttp, type Scripted } from '../services/fakes';
+import { deferred, flush, type Scripted, ScriptedHttp } from '../bridges/testing';
+import { FakeScreen } from '../framework/testing';
+import { fakeWorld } from '../app/testing';
 import type { Comment, ContentItem } from '../services/models';
 import { en } from '../translations/en';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LoginCtrl } from './LoginCtrl';
-import { FakeScreen, fakeWorld } from '../app/testing/fakes';
+import { FakeScreen } from '../framework/testing';
+import { fakeWorld } from '../app/testing';
 import { en } from '../translations/en';
 
 function create() {

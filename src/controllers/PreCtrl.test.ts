@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PreCtrl } from './PreCtrl';
-import { FakeScreen, fakeWorld } from '../app/testing/fakes';
+import { FakeScreen } from '../framework/testing';
+import { fakeWorld } from '../app/testing';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { TestCtrl } from './TestCtrl';
-import { FakeScreen, fakeWorld, flush } from '../app/testing/fakes';
+import { flush } from '../bridges/testing';
+import { FakeScreen } from '../framework/testing';
+import { fakeWorld } from '../app/testing';
 import { Failed, NoItems, type ContentItem, type ListOutcome } from '../services/models';
 import { en } from '../translations/en';
 

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { BackDispatcher } from './backDispatch';
-import { settle, startTest } from './testing';
+import { settle } from '../bridges/testing';
+import { startTest } from './testing';
 
 describe('Back dispatch', () => {
   it('calls only the highest priority, the latest on a tie, and forgets unregistered handlers', () => {

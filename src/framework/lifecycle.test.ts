@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { settle, startTest } from './testing';
+import { settle } from '../bridges/testing';
+import { startTest } from './testing';
 
 describe('screen lifecycle', () => {
   it('creates a retained screen once and shows it again as it was left', async () => {

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { html } from 'lit-html';
 import { describe, expect, it } from 'vitest';
-import { fakeAdapters, fakeLocation, settle } from './testing';
+import { fakeLocation, settle } from '../bridges/testing';
+import { fakeAdapters } from './testing';
 import { startFramework } from './index';
 import type { Scope, StateDef } from './types';
 

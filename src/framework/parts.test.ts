@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { popup } from './ionicAdapters';
 import { dragOffset, releaseWay, startsInTextField } from './swipe';
-import { settle, startTest } from './testing';
+import { settle } from '../bridges/testing';
+import { startTest } from './testing';
 
 describe('swipe', () => {
   // On a 390 px screen: a third is 130 px; a flick needs 30 px at more than 0.3 px/ms.

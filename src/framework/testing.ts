@@ -1,27 +1,30 @@
-// Fakes for the framework's unit tests: a location, UI-kit adapters and a small state table.
+// Fakes for the framework's own unit tests (UI-kit adapters and a small state table), and fakes of
+// the framework itself for the app's screen logics and start-up operations.
 import { html } from 'lit-html';
-import type { LocationBridge } from '../bridges/types';
+import { fakeLocation, settle, type Journal } from '../bridges/testing';
 import type { Adapters, AlertSpec, PopupHandle, SheetSpec } from './adapters';
 import { startFramework } from './index';
-import type { Framework, ScreenContext, StateDef } from './types';
+import type {
+  ActionSheet,
+  AlertPopup,
+  BackDispatch,
+  Framework,
+  Navigator,
+  NextViewOptions,
+  Overlay,
+  Params,
+  Scope,
+  ScreenContext,
+  ScreenEvent,
+  SideMenu,
+  StateDef,
+  Toast,
+} from './types';
 
 // The kit's app element schedules platform set-up that outlives a test; a bare element stands in.
-if (!customElements.get('ion-app')) customElements.define('ion-app', class extends HTMLElement {});
-
-export function fakeLocation(initial = '') {
-  let hash = initial;
-  const listeners: ((hash: string) => void)[] = [];
-  const written: string[] = [];
-  const location: LocationBridge = {
-    getHash: () => hash,
-    replaceHash: (h) => {
-      hash = h;
-      written.push(h);
-    },
-    onHashChange: (l) => void listeners.push(l),
-  };
-  return { location, written, type: (h: string) => ((hash = h), listeners.forEach((l) => l(h))) };
-}
+// Screen logic tests run without a DOM and never start the framework.
+if (globalThis.customElements && !customElements.get('ion-app'))
+  customElements.define('ion-app', class extends HTMLElement {});
 
 export interface FakePopup extends PopupHandle {
   spec: SheetSpec | AlertSpec;
@@ -78,8 +81,6 @@ export function fakeAdapters() {
   };
   return { adapters, animations, toasts, endToast, sheets, alerts, menu, finishAll };
 }
-
-export const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 
 /** Creations and every event a screen logic saw, as "state:event" or "state:event<-child". */
 export type EventLog = string[];
@@ -162,4 +163,174 @@ export async function startTest(hash = '') {
       .map((el) => el.dataset.state);
   const screensOf = (state: string) => root.querySelectorAll(`.tg-screen[data-state="${state}"]`).length;
   return { fw, root, log, created, fakes, loc, go, back, visible, screensOf };
+}
+
+export interface Entry {
+  stateName: string;
+  params: Params;
+}
+
+/** Keeps a history array with the framework's rules for going, going back and clearing. */
+export class FakeNavigator implements Navigator {
+  history: Entry[] = [];
+  readonly goes: { stateName: string; params?: Params; options?: NextViewOptions }[] = [];
+  /** Settles the pending clearCache; replaced by a test that wants to hold it. */
+  cacheCleared: Promise<void> = Promise.resolve();
+
+  constructor(private readonly journal: Journal) {}
+
+  go(stateName: string, params?: Params, options?: NextViewOptions): void {
+    this.goes.push({ stateName, params, options });
+    this.journal.push('nav.go ' + stateName);
+    const entry = { stateName, params: { ...params } };
+    if (options?.historyRoot) this.history = [entry];
+    else this.history.push(entry);
+  }
+  goBack(): void {
+    this.journal.push('nav.goBack');
+    if (this.history.length > 1) this.history.pop();
+  }
+  clearHistory(): void {
+    this.journal.push('nav.clearHistory');
+    this.history = this.history.slice(-1);
+  }
+  removeBackView(): void {
+    this.journal.push('nav.removeBackView');
+    if (this.history.length > 1) this.history.splice(this.history.length - 2, 1);
+  }
+  async clearCache(): Promise<void> {
+    this.journal.push('nav.clearCache');
+    await this.cacheCleared;
+    this.journal.push('nav.cacheCleared');
+  }
+  nextViewOptions(): void {
+    this.journal.push('nav.nextViewOptions');
+  }
+  currentStateName(): string | null {
+    return this.history.at(-1)?.stateName ?? null;
+  }
+  backCount(): number {
+    return Math.max(0, this.history.length - 1);
+  }
+}
+
+export class FakeOverlay implements Overlay {
+  readonly shows: { text: string; spinner: boolean }[] = [];
+  hides = 0;
+  private shown = false;
+
+  constructor(private readonly journal: Journal) {}
+
+  show(options: { text: string; spinner: boolean }): void {
+    this.shows.push(options);
+    this.shown = true;
+    this.journal.push('overlay.show');
+  }
+  hide(): void {
+    this.hides++;
+    this.shown = false;
+    this.journal.push('overlay.hide');
+  }
+  isShown(): boolean {
+    return this.shown;
+  }
+}
+
+export class FakeToast implements Toast {
+  readonly texts: string[] = [];
+  constructor(private readonly journal: Journal) {}
+  showLong(text: string): void {
+    this.texts.push(text);
+    this.journal.push('toast');
+  }
+}
+
+type SheetOptions = Parameters<ActionSheet['open']>[0];
+type AlertOptions = Parameters<AlertPopup['show']>[0];
+
+export class FakeSheet implements ActionSheet {
+  readonly opened: SheetOptions[] = [];
+  open(options: SheetOptions): void {
+    this.opened.push(options);
+  }
+}
+
+export class FakeAlert implements AlertPopup {
+  readonly shown: AlertOptions[] = [];
+  show(options: AlertOptions): void {
+    this.shown.push(options);
+  }
+}
+
+export class FakeMenu implements SideMenu {
+  open = false;
+  closes = 0;
+  constructor(private readonly journal: Journal) {}
+  isOpen(): boolean {
+    return this.open;
+  }
+  close(): void {
+    this.open = false;
+    this.closes++;
+    this.journal.push('menu.close');
+  }
+}
+
+/** The highest priority takes the press; a later registration at the same level wins. */
+export class FakeBackDispatch implements BackDispatch {
+  readonly registered: { priority: number; handler: () => void }[] = [];
+  constructor(private readonly journal: Journal) {}
+  register(priority: number, handler: () => void): () => void {
+    const entry = { priority, handler };
+    this.registered.push(entry);
+    this.journal.push('back.register ' + priority);
+    return () => this.registered.splice(this.registered.indexOf(entry), 1);
+  }
+  dispatch(): void {
+    let best: (typeof this.registered)[number] | undefined;
+    for (const entry of this.registered) if (!best || entry.priority >= best.priority) best = entry;
+    best?.handler();
+  }
+}
+
+export class FakeFramework implements Framework {
+  readonly nav: FakeNavigator;
+  readonly overlay: FakeOverlay;
+  readonly toast: FakeToast;
+  readonly sheet = new FakeSheet();
+  readonly alert = new FakeAlert();
+  readonly menu: FakeMenu;
+  readonly back: FakeBackDispatch;
+  refreshes = 0;
+
+  constructor(readonly journal: Journal = []) {
+    this.nav = new FakeNavigator(journal);
+    this.overlay = new FakeOverlay(journal);
+    this.toast = new FakeToast(journal);
+    this.menu = new FakeMenu(journal);
+    this.back = new FakeBackDispatch(journal);
+  }
+  refresh(): void {
+    this.refreshes++;
+  }
+}
+
+type Handler = Parameters<ScreenContext['on']>[1];
+
+/** A screen's context whose events the test fires by hand. */
+export class FakeScreen implements ScreenContext {
+  readonly handlers: Record<ScreenEvent, Handler[]> = { enter: [], afterEnter: [], unloaded: [] };
+
+  constructor(
+    readonly stateName: string,
+    readonly params: Params = {},
+    readonly scope: Scope = {},
+  ) {}
+
+  on(event: ScreenEvent, handler: Handler): void {
+    this.handlers[event].push(handler);
+  }
+  fire(event: ScreenEvent, screen: Entry = { stateName: this.stateName, params: this.params }): void {
+    for (const handler of this.handlers[event]) handler(screen);
+  }
 }

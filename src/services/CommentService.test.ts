@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeSettings } from '../app/config';
 import { CommentService } from './CommentService';
-import { RecordingLog, ScriptedHttp, type Scripted } from './fakes';
+import { RecordingLog, type Scripted, ScriptedHttp } from '../bridges/testing';
 import { Failed, SignInNeeded } from './models';
 
 const settings = { ...makeSettings({}, 'http://127.0.0.1:9'), graph_root: 'http://127.0.0.1:9/graph' };

@@ -1,3 +1,4 @@
+import type { CommentPost } from '../api/shapes';
 import type { HttpClient, Logger } from '../bridges/types';
 import type { Settings } from '../app/config';
 import { exchange } from './http';
@@ -41,7 +42,7 @@ export class CommentService {
   ): Promise<unknown> {
     if (isEmptyId(imageid)) return Failed;
     const userID = user.userID ?? '';
-    const params = {
+    const params: CommentPost = {
       imageid: String(imageid),
       fbid: userID,
       fbname: user.name ?? '',

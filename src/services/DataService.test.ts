@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeSettings } from '../app/config';
 import { DataService, basename, type CatalogueLoad } from './DataService';
-import { MemoryStore, RecordingLog, ScriptedHttp, type Scripted } from './fakes';
+import { MemoryStore, RecordingLog, type Scripted, ScriptedHttp } from '../bridges/testing';
 import { Failed, NoItems, type ContentItem } from './models';
 
 const settings = {

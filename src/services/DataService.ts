@@ -1,3 +1,5 @@
+import { ANIMATED } from '../api/shapes';
+import { STORAGE_KEYS } from '../bridges/storageKeys';
 import type { HttpClient, KeyValueStore, Logger } from '../bridges/types';
 import type { Settings } from '../app/config';
 import { exchange } from './http';
@@ -10,9 +12,6 @@ export type CatalogueLoad =
 
 type Fetched =
   { ok: true; unchanged: false; items: ContentItem[]; etag: string | null } | { ok: false; status: number };
-
-const FAVOURITES_KEY = 'favourites';
-const ANIMATED = new Set(['videos', 'goals', 'live']);
 
 /** The part after the last separator, or the whole text when there is none. */
 export function basename(text: string, separator = '/'): string {
@@ -75,7 +74,7 @@ export class DataService {
     const at = list.findIndex((record) => isItem(record) && idMatch(record.id, imageData.id));
     if (at >= 0) list.splice(at, 1);
     else list.push(imageData);
-    this.store.setItem(FAVOURITES_KEY, JSON.stringify(list));
+    this.store.setItem(STORAGE_KEYS.favourites, JSON.stringify(list));
   }
 
   isFavourite(imageData?: ContentItem | null): boolean {
@@ -87,7 +86,7 @@ export class DataService {
   transformData(items: ContentItem[]): ContentItem[] {
     for (const item of items) {
       if (item.category === 'pictures') item.thumbnail = item.image;
-      else if (ANIMATED.has(item.category as string) && typeof item.image === 'string')
+      else if (ANIMATED.has(item.category) && typeof item.image === 'string')
         item.thumbnail = `${this.settings.site_root}assets/admin/upld/gifs/${item.id}_${basename(item.image)}.jpg`;
     }
     return items;
@@ -118,7 +117,7 @@ export class DataService {
 
   /** The stored list, or null when the stored value is not a JSON array. */
   private readFavourites(): unknown[] | null {
-    const text = this.store.getItem(FAVOURITES_KEY);
+    const text = this.store.getItem(STORAGE_KEYS.favourites);
     if (text === null || text === '') return [];
     try {
       const value: unknown = JSON.parse(text);

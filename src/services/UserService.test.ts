@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryStore } from './fakes';
+import { MemoryStore } from '../bridges/testing';
 import { UserService } from './UserService';
 import type { UserRecord } from './models';
 

@@ -1,8 +1,6 @@
+import { STORAGE_KEYS } from '../bridges/storageKeys';
 import type { KeyValueStore } from '../bridges/types';
 import { isRecord, type UserRecord } from './models';
-
-const USER_KEY = 'starter_facebook_user';
-const PREFERENCE_KEY = 'authenticationPreference';
 
 export class UserService {
   private readonly store: KeyValueStore;
@@ -13,7 +11,7 @@ export class UserService {
 
   /** The stored record; an absent, empty or unreadable value reads as {} and is left as it is. */
   getUser(): UserRecord {
-    const text = this.store.getItem(USER_KEY);
+    const text = this.store.getItem(STORAGE_KEYS.user);
     if (!text) return {};
     try {
       const value: unknown = JSON.parse(text);
@@ -27,15 +25,15 @@ export class UserService {
   setUser(record: UserRecord): void {
     const { userID, name, email, picture } = record;
     const ordered = { userID, name, email: email ?? undefined, picture };
-    this.store.setItem(USER_KEY, JSON.stringify(ordered));
+    this.store.setItem(STORAGE_KEYS.user, JSON.stringify(ordered));
   }
 
   getAuthPreference(): string | null {
-    return this.store.getItem(PREFERENCE_KEY);
+    return this.store.getItem(STORAGE_KEYS.authPreference);
   }
 
   setAuthPreference(value: 'facebook' | 'local'): void {
-    this.store.setItem(PREFERENCE_KEY, value);
+    this.store.setItem(STORAGE_KEYS.authPreference, value);
   }
 
   isFbLogin(): boolean {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeSettings } from '../app/config';
 import { DataService } from './DataService';
-import { MemoryStore, RecordingLog, ScriptedHttp } from './fakes';
+import { MemoryStore, RecordingLog, ScriptedHttp } from '../bridges/testing';
 import { NoItems, type ContentItem } from './models';
 
 const A: ContentItem = {

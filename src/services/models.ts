@@ -1,21 +1,9 @@
-// Shapes shared by the services, the factories and the screens.
+// Shapes shared by the services, the factories and the screens; those the server shares too come
+// from the API's shapes.
+import type { ContentItem } from '../api/shapes';
 
-export interface ContentItem {
-  id: string | number;
-  title?: string;
-  image?: string;
-  thumbnail?: string;
-  category?: string;
-  visits?: unknown;
-  [field: string]: unknown;
-}
-
-export interface Comment {
-  fbpicture: string;
-  fbname: string;
-  created_at: string;
-  comment: string;
-}
+export type { Comment, ContentItem } from '../api/shapes';
+export { idMatch } from '../api/shapes';
 
 export interface UserRecord {
   userID?: string;
@@ -35,18 +23,6 @@ export const SignInNeeded = Symbol('SignInNeeded');
 export type ListOutcome = ContentItem[] | typeof Failed | typeof NoItems;
 
 export type AuthPreference = 'facebook' | 'local' | string | null;
-
-/** A blank text reads as no number, so "" or "  " never stands for the id 0. */
-function textAsNumber(text: string): number {
-  return text.trim() === '' ? NaN : Number(text);
-}
-
-/** Route ids are texts while the catalogue may hold numbers: "12" finds 12. */
-export function idMatch(a: unknown, b: unknown): boolean {
-  if (typeof a === 'number' && typeof b === 'string') return textAsNumber(b) === a;
-  if (typeof a === 'string' && typeof b === 'number') return textAsNumber(a) === b;
-  return (typeof a === 'string' || typeof a === 'number') && typeof a === typeof b && a === b;
-}
 
 /** No id, the empty text or the number 0 names no item. */
 export function isEmptyId(id: unknown): boolean {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LanguageBridge } from '../bridges/types';
-import { RecordingLog } from '../services/fakes';
+import { RecordingLog } from '../bridges/testing';
 import { TextCatalogue, selectLanguage, type TextKey } from './catalogue';
 import { en } from './en';
 import { pt } from './pt';

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { settle as flush } from '../../bridges/testing';
 import { createMasonryScript } from './masonryScript';
 
 // happy-dom lays nothing out: every tile measures 0, so a pass puts the second of two
@@ -50,8 +51,6 @@ function harness(wrap: HTMLElement | null, imageWaitMs?: number) {
   };
   return { script, timeouts, renders: () => renders, show, waiting };
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function load(img: HTMLImageElement, event: 'load' | 'error' = 'load') {
   Object.assign(img, { complete: true, naturalWidth: event === 'load' ? 400 : 0 });

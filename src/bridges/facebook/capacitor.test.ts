@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { outcome } from '../testing';
 import { makeSettings } from '../../app/config';
 
 const plugin = vi.hoisted(() => ({
@@ -11,12 +12,6 @@ vi.mock('@capacitor-community/facebook-login', () => ({ FacebookLogin: plugin })
 const { nativeFacebook } = await import('./capacitor');
 
 const settings = makeSettings({ VITE_GRAPH_ROOT: 'http://127.0.0.1:9/graph' }, 'http://127.0.0.1:8080');
-
-const outcome = (p: Promise<unknown>) =>
-  p.then(
-    (value) => ({ value }),
-    (error) => ({ error }),
-  );
 
 const abort = () => Object.assign(new Error('Share canceled'), { name: 'AbortError' });
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { outcome } from '../testing';
 import type { BrowserEnv, PopupWindow, WindowMessage } from './browser';
 import { emulatorFacebook } from './emulator';
 
@@ -50,13 +51,6 @@ beforeEach(() => {
   fb = emulatorFacebook(GRAPH, browser.env);
 });
 afterEach(() => vi.useRealTimers());
-
-/** Settles a pending promise into a plain outcome, so tables can compare both ends. */
-const outcome = (p: Promise<unknown>) =>
-  p.then(
-    (value) => ({ value }),
-    (error) => ({ error }),
-  );
 
 describe('login', () => {
   it('opens the sign-in dialog with the permissions and the app origin', async () => {

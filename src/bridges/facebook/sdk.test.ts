@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { outcome } from '../testing';
 import { sdkFacebook, type FbSdk } from './sdk';
 
 /** An SDK whose every call answers with the scripted response (or never, for 'silent'). */
@@ -15,12 +16,6 @@ function scriptedSdk(responses: Partial<Record<keyof FbSdk, unknown>>) {
     ui: vi.fn((_p: Record<string, unknown>, cb: (r: any) => void) => answer('ui')(cb)),
   };
 }
-
-const outcome = (p: Promise<unknown>) =>
-  p.then(
-    (value) => ({ value }),
-    (error) => ({ error }),
-  );
 
 const auth = { userID: '9', accessToken: 'tok', expiresIn: 100, signedRequest: 'x' };
 

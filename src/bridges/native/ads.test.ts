@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '../testing';
 
 const AdMob = vi.hoisted(() => ({
   initialize: vi.fn(async () => undefined),
@@ -13,7 +14,6 @@ vi.mock('@capacitor-community/admob', () => ({
 
 const { nativeAds } = await import('./ads');
 const log = { log: vi.fn() };
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const banner = { adId: 'ban-1', position: 'bottom-center', isTesting: false, autoShow: false } as const;
 const interstitial = { adId: 'int-1', isTesting: false, autoShow: false };
 

@@ -1,6 +1,7 @@
 import { settings } from '../../app/config';
 import { nativeFacebook } from '../facebook/capacitor';
 import type { BridgeFactories } from '../override';
+import type { StorageKey } from '../storageKeys';
 import type { KeyValueStore, Logger } from '../types';
 import { nativeAds } from './ads';
 import { nativeAnalytics } from './analytics';
@@ -15,7 +16,7 @@ import { nativeStatusBar } from './statusBar';
 
 export function nativePlatform(
   log: Logger,
-  storeKeys: readonly string[],
+  storeKeys: readonly StorageKey[],
 ): { bridges: BridgeFactories; store: () => Promise<KeyValueStore> } {
   return {
     bridges: {

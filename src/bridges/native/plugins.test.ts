@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '../testing';
 
 // Every plugin is a set of spies; listeners a plugin was given can be fired by event name.
 const fake = vi.hoisted(() => {
@@ -44,7 +45,6 @@ const { nativeOrientation } = await import('./orientation');
 const { nativeAnalytics } = await import('./analytics');
 
 const log = { log: vi.fn() };
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   vi.clearAllMocks();

@@ -1,10 +1,11 @@
 import { Preferences } from '@capacitor/preferences';
 import type { KeyValueStore, Logger } from '../types';
 import { observedStore } from '../store';
+import type { StorageKey } from '../storageKeys';
 import { inBackground } from './background';
 
 /** Native preferences are asynchronous; the app reads synchronously, so it reads a mirror loaded up front. */
-export async function loadNativeStore(keys: readonly string[], log: Logger): Promise<KeyValueStore> {
+export async function loadNativeStore(keys: readonly StorageKey[], log: Logger): Promise<KeyValueStore> {
   const mirror = new Map<string, string>();
   const found = await Promise.all(
     keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),

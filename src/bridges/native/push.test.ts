@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '../testing';
 import type { PushOptions } from '../types';
 
 const fake = vi.hoisted(() => {
@@ -30,7 +31,6 @@ const options: PushOptions = {
   ios: { alert: 'true', badge: 'true', sound: 'true' },
   browser: { pushServiceURL: 'http://127.0.0.1/push/' },
 };
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   vi.clearAllMocks();

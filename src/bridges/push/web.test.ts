@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { settle } from '../testing';
 import type { PushOptions } from '../types';
 import { streamPush, type EventStream, type PushEnv } from './web';
 
@@ -43,7 +44,6 @@ function start(
   return { env, events, ...fake };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
 const id = async () => new Response(JSON.stringify({ registrationId: 'abc/123' }));
 
 describe('web push bridge', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createHttpClient } from './http';
-import { RecordingLog } from '../../services/fakes';
+import { RecordingLog } from '../testing';
 
 const client = (fetchImpl: typeof fetch, timeoutMs = 20000, log = new RecordingLog()) =>
   createHttpClient(fetchImpl, { timeoutMs, log });
