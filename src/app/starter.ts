@@ -23,7 +23,7 @@ const wrapsOf = (root: HTMLElement) => Array.from(root.querySelectorAll<HTMLElem
 const isShown = (el: HTMLElement) => el.offsetParent !== null;
 
 export async function starter(root: HTMLElement): Promise<Framework> {
-  const io = await loadBridges();
+  const io = await loadBridges(settings);
   const { bridges, store, http, timers, log } = io;
   const text = new TextCatalogue();
   const users = new UserService({ store });

@@ -1,5 +1,5 @@
 import type { HttpClient, Logger } from '../bridges/types';
-import type { Settings } from '../app/config';
+import type { Settings } from '../settings/Settings';
 import { exchange } from './http';
 import { Failed, SignInNeeded, isEmptyId, isRecord, type Comment, type UserRecord } from './models';
 

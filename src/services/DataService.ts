@@ -1,5 +1,5 @@
 import type { HttpClient, KeyValueStore, Logger } from '../bridges/types';
-import type { Settings } from '../app/config';
+import type { Settings } from '../settings/Settings';
 import { exchange } from './http';
 import { addressResolver } from './addresses';
 import { Failed, NoItems, idMatch, isItem, isRecord, type ContentItem, type ListOutcome } from './models';
