@@ -1,7 +1,7 @@
 // Fakes for the framework's unit tests: a location, UI-kit adapters and a small state table.
 import { html } from 'lit-html';
-import type { LocationBridge } from '../bridges/types';
 import type { Adapters, AlertSpec, PopupHandle, SheetSpec } from './adapters';
+import type { HashLocation } from './framework';
 import { startFramework } from './index';
 import type { Framework, ScreenContext, StateDef } from './types';
 
@@ -12,7 +12,7 @@ export function fakeLocation(initial = '') {
   let hash = initial;
   const listeners: ((hash: string) => void)[] = [];
   const written: string[] = [];
-  const location: LocationBridge = {
+  const location: HashLocation = {
     getHash: () => hash,
     replaceHash: (h) => {
       hash = h;
