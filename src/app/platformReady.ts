@@ -1,6 +1,6 @@
 import type { AnalyticsBridge, Logger } from '../bridges/types';
-import type { AppDeps } from './deps';
-import type { RequestsService } from './RequestsService';
+import type { AppDeps } from '../controllers/deps';
+import type { RequestsService } from '../services/RequestsService';
 import { selectLanguage } from '../translations/catalogue';
 import { chooseAdUnits, prepareAds } from './ads';
 import { initPush } from './pushHandlers';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { initPush } from './pushHandlers';
-import type { RequestsService } from './RequestsService';
+import type { RequestsService } from '../services/RequestsService';
 import { FakeFramework, FakePush, testSettings } from './testing/fakes';
 import { MemoryStore, RecordingLog } from '../services/fakes';
 

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../framework/types';
-import type { AppDeps } from '../app/deps';
+import type { AppDeps } from './deps';
 import type { Comment, ContentItem } from '../services/models';
 import { Failed, SignInNeeded } from '../services/models';
 import { getNextImage, getPreviousImage, getSelectedImage } from '../factories/ImgFactory';

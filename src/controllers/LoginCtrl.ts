@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../framework/types';
-import type { AppDeps } from '../app/deps';
-import { showConnectionToast } from '../app/notices';
+import type { AppDeps } from './deps';
+import { showConnectionToast } from '../services/notices';
 
 export function LoginCtrl(ctx: ScreenContext, deps: AppDeps): void {
   ctx.scope.doFBLogin = () => deps.facebookSignIn();

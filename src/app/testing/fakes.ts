@@ -32,8 +32,8 @@ import type {
   Toast,
 } from '../../framework/types';
 import { makeSettings, type Settings } from '../config';
-import type { AppDeps } from '../deps';
-import { ProgressLead } from '../progressLead';
+import type { AppDeps } from '../../controllers/deps';
+import { ProgressLead } from '../../controllers/progressLead';
 import { TextCatalogue } from '../../translations/catalogue';
 import { DataService, type CatalogueLoad } from '../../services/DataService';
 import { CommentService } from '../../services/CommentService';

@@ -1,8 +1,17 @@
-import type { AppDeps } from './deps';
+import type { Bridges, Logger } from '../bridges/types';
+import type { Framework } from '../framework/types';
+import type { TextCatalogue } from '../translations/catalogue';
+import type { UserService } from './UserService';
 import { leaveShell } from './leaveShell';
 
 /** The sign-out sheet's destructive button. */
-export async function signOut(deps: AppDeps): Promise<void> {
+export async function signOut(deps: {
+  fw: Framework;
+  text: TextCatalogue;
+  bridges: Pick<Bridges, 'facebook'>;
+  log: Logger;
+  users: UserService;
+}): Promise<void> {
   const { fw, text, bridges, log } = deps;
   fw.overlay.show({ text: text.t('menu_signout_loggingout'), spinner: false });
   try {

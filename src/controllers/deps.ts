@@ -1,7 +1,7 @@
 // What the screen logics and start-up operations are built from; the starter assembles it.
 import type { Bridges, HttpClient, KeyValueStore, Logger, Timers } from '../bridges/types';
 import type { Framework } from '../framework/types';
-import type { Settings } from './config';
+import type { Settings } from '../settings/Settings';
 import type { TextCatalogue } from '../translations/catalogue';
 import type { DataService } from '../services/DataService';
 import type { CommentService } from '../services/CommentService';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { makeSettings } from './config';
+import { makeSettings } from '../app/config';
 import { RequestsService } from './RequestsService';
-import { RecordingLog, ScriptedHttp, type Scripted } from '../services/fakes';
+import { RecordingLog, ScriptedHttp, type Scripted } from './fakes';
 
 const settings = makeSettings({}, 'http://127.0.0.1:9');
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { signOut } from './signOut';
-import { deferred, fakeWorld, flush } from './testing/fakes';
+import { deferred, fakeWorld, flush } from '../app/testing/fakes';
 import { en } from '../translations/en';
 
 const signedIn = { authenticationPreference: 'facebook', starter_facebook_user: '{"userID":"u1"}' };

@@ -1,13 +1,24 @@
-import type { AuthResponse, FacebookBridge } from '../bridges/types';
-import type { UserRecord } from '../services/models';
-import type { AppDeps } from './deps';
+import type { AuthResponse, Bridges, FacebookBridge, Logger, Timers } from '../bridges/types';
+import type { Framework } from '../framework/types';
+import type { Settings } from '../settings/Settings';
+import type { TextCatalogue } from '../translations/catalogue';
+import type { UserRecord } from './models';
+import type { UserService } from './UserService';
 import { showConnectionToast } from './notices';
 
 export const PERMISSIONS = ['email', 'public_profile', 'user_friends'];
 /** How long the status question may stay unanswered before the start screen leads on. */
 export const STATUS_WAIT_MS = 10000;
 
-type SignInDeps = Pick<AppDeps, 'bridges' | 'users' | 'fw' | 'text' | 'log' | 'settings' | 'timers'>;
+interface SignInDeps {
+  bridges: Pick<Bridges, 'facebook' | 'network'>;
+  users: UserService;
+  fw: Framework;
+  text: TextCatalogue;
+  log: Logger;
+  settings: Settings;
+  timers: Timers;
+}
 
 interface Profile {
   id: string;

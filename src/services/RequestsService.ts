@@ -1,6 +1,6 @@
 import type { HttpClient, Logger } from '../bridges/types';
-import type { Settings } from './config';
-import { exchange } from '../services/http';
+import type { Settings } from '../settings/Settings';
+import { exchange } from './http';
 
 export class RequestsService {
   private readonly http: HttpClient;

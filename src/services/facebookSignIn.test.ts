@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthResponse } from '../bridges/types';
 import { createFacebookSignIn, createInteractiveSignIn, PERMISSIONS } from './facebookSignIn';
-import { deferred, fakeWorld, flush } from './testing/fakes';
+import { deferred, fakeWorld, flush } from '../app/testing/fakes';
 import { en } from '../translations/en';
 
 const TOKEN = 'SECRET-TOKEN-42';

@@ -1,8 +1,17 @@
-import type { AppDeps } from './deps';
+import type { Bridges, Logger } from '../bridges/types';
+import type { Framework } from '../framework/types';
+import type { Settings } from '../settings/Settings';
+import type { TextCatalogue } from '../translations/catalogue';
 import { showLoadingOverlay } from './notices';
 
 /** The menu's INVITE FRIENDS entry: the app-invite dialog, under the overlay while it is open. */
-export async function fbInvite(deps: AppDeps): Promise<void> {
+export async function fbInvite(deps: {
+  fw: Framework;
+  text: TextCatalogue;
+  bridges: Pick<Bridges, 'facebook'>;
+  settings: Settings;
+  log: Logger;
+}): Promise<void> {
   const { fw, bridges, settings, log } = deps;
   showLoadingOverlay(deps);
   try {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fbInvite } from './fbInvite';
-import { fakeWorld } from './testing/fakes';
+import { fakeWorld } from '../app/testing/fakes';
 import { en } from '../translations/en';
 
 describe('fbInvite', () => {
