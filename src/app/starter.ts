@@ -7,9 +7,11 @@ import { TextCatalogue } from '../translations/catalogue';
 import { DataService } from '../services/DataService';
 import { CommentService } from '../services/CommentService';
 import { UserService } from '../services/UserService';
+import { FacebookService } from '../services/FacebookService';
+import { ConnectionService } from '../services/ConnectionService';
 import { RequestsService } from '../services/RequestsService';
 import { settings } from './config';
-import type { AppDeps } from '../controllers/deps';
+import type { StartDeps } from './deps';
 import { appStates } from './states';
 import { createFacebookSignIn, createInteractiveSignIn } from '../services/facebookSignIn';
 import { createAccessToken } from './accessToken';
@@ -52,8 +54,10 @@ export async function starter(root: HTMLElement): Promise<Framework> {
     data,
     comments,
     users,
+    facebook: new FacebookService({ facebook: bridges.facebook, settings, log }),
+    connection: new ConnectionService({ network: bridges.network }),
     progressLead: new ProgressLead(),
-  } as AppDeps;
+  } as StartDeps;
   deps.facebookSignIn = createFacebookSignIn(deps);
   deps.interactiveSignIn = createInteractiveSignIn(deps);
   deps.showAds = () => showAds(bridges.ads, log);

@@ -5,7 +5,7 @@ import { showConnectionToast } from '../services/notices';
 export function LoginCtrl(ctx: ScreenContext, deps: AppDeps): void {
   ctx.scope.doFBLogin = () => deps.facebookSignIn();
   ctx.scope.doLocalLogin = () => {
-    if (deps.bridges.network.connectionType() === 'none') {
+    if (deps.connection.isOffline()) {
       showConnectionToast(deps);
       return;
     }

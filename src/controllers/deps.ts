@@ -1,25 +1,25 @@
-// What the screen logics and start-up operations are built from; the starter assembles it.
-import type { Bridges, HttpClient, KeyValueStore, Logger, Timers } from '../bridges/types';
+// What the screen logics are handed; the starter assembles it. Devices are reached through the
+// services here, never through a bridge of their own.
+import type { Logger, Timers } from '../bridges/types';
 import type { Framework } from '../framework/types';
-import type { Settings } from '../settings/Settings';
 import type { TextCatalogue } from '../translations/catalogue';
 import type { DataService } from '../services/DataService';
 import type { CommentService } from '../services/CommentService';
 import type { UserService } from '../services/UserService';
+import type { FacebookService } from '../services/FacebookService';
+import type { ConnectionService } from '../services/ConnectionService';
 import type { ProgressLead } from './progressLead';
 
 export interface AppDeps {
   fw: Framework;
-  bridges: Bridges;
-  store: KeyValueStore;
-  http: HttpClient;
   timers: Timers;
   log: Logger;
-  settings: Settings;
   text: TextCatalogue;
   data: DataService;
   comments: CommentService;
   users: UserService;
+  facebook: FacebookService;
+  connection: ConnectionService;
   progressLead: ProgressLead;
   /** The Facebook sign-in flow; `onFailure` lets the start screen lead the user on. */
   facebookSignIn: (options?: { onFailure?: () => void }) => void;

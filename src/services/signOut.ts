@@ -1,6 +1,7 @@
-import type { Bridges, Logger } from '../bridges/types';
+import type { Logger } from '../bridges/types';
 import type { Framework } from '../framework/types';
 import type { TextCatalogue } from '../translations/catalogue';
+import type { FacebookService } from './FacebookService';
 import type { UserService } from './UserService';
 import { leaveShell } from './leaveShell';
 
@@ -8,15 +9,14 @@ import { leaveShell } from './leaveShell';
 export async function signOut(deps: {
   fw: Framework;
   text: TextCatalogue;
-  bridges: Pick<Bridges, 'facebook'>;
+  facebook: FacebookService;
   log: Logger;
   users: UserService;
 }): Promise<void> {
-  const { fw, text, bridges, log } = deps;
+  const { fw, text, facebook, log } = deps;
   fw.overlay.show({ text: text.t('menu_signout_loggingout'), spinner: false });
   try {
-    if (!bridges.facebook) throw new Error('no Facebook bridge');
-    await bridges.facebook.logout();
+    await facebook.logout();
   } catch (failure) {
     log.log('logout failed', failure instanceof Error ? failure.message : failure);
     fw.overlay.hide();

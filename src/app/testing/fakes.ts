@@ -32,12 +32,14 @@ import type {
   Toast,
 } from '../../framework/types';
 import { makeSettings, type Settings } from '../config';
-import type { AppDeps } from '../../controllers/deps';
+import type { StartDeps } from '../deps';
 import { ProgressLead } from '../../controllers/progressLead';
 import { TextCatalogue } from '../../translations/catalogue';
 import { DataService, type CatalogueLoad } from '../../services/DataService';
 import { CommentService } from '../../services/CommentService';
 import { UserService } from '../../services/UserService';
+import { FacebookService } from '../../services/FacebookService';
+import { ConnectionService } from '../../services/ConnectionService';
 import { MemoryStore, RecordingLog, ScriptedHttp } from '../../services/fakes';
 import type { ContentItem, ListOutcome } from '../../services/models';
 
@@ -382,7 +384,7 @@ export class JournalStore extends MemoryStore {
 }
 
 export interface FakeWorld {
-  deps: AppDeps;
+  deps: StartDeps;
   fw: FakeFramework;
   journal: Journal;
   store: JournalStore;
@@ -428,7 +430,7 @@ export function fakeWorld(
     device: recordingDevice(journal),
     ...options.bridges,
   };
-  const deps: AppDeps = {
+  const deps: StartDeps = {
     fw,
     bridges,
     store,
@@ -440,6 +442,8 @@ export function fakeWorld(
     data,
     comments: new CommentService({ http, log, settings, accessToken: async () => null }),
     users: new UserService({ store }),
+    facebook: new FacebookService({ facebook: bridges.facebook, settings, log }),
+    connection: new ConnectionService({ network: bridges.network }),
     progressLead: new ProgressLead(),
     facebookSignIn: (o) => {
       signIns.push(o);
