@@ -16,6 +16,10 @@ const TESTS = '(\\.test\\.ts$|/testing\\.ts$|^src/app/testing/)';
 // The leaves: no layer of the app under them.
 const LEAVES = '^src/(api|settings)/';
 
+// What a layout may name but not run: the shapes of the records it shows and the screen models
+// the logics fill for it.
+const SHAPES = ['^src/services/models\\.ts$', '^src/controllers/models/'];
+
 module.exports = {
   forbidden: [
     {
@@ -112,17 +116,18 @@ module.exports = {
       from: { path: '^src/templates/', pathNot: TESTS },
       to: {
         path: '^src/(app|bridges|controllers|services|factories)/|^src/main\\.ts$',
-        pathNot: '^src/services/models\\.ts$',
+        pathNot: SHAPES,
       },
     },
     {
       name: 'templates-name-only-record-types',
       severity: 'error',
       comment:
-        'The one exception: a layout names the shapes of the records it shows (an item, a comment). ' +
-        'A type-only import runs no service code.',
+        'The one exception: a layout names the shapes of the records it shows (an item, a comment) ' +
+        'and of the model it reads (src/controllers/models/). A type-only import runs no code of ' +
+        'the layer it names.',
       from: { path: '^src/templates/', pathNot: TESTS },
-      to: { path: '^src/services/models\\.ts$', dependencyTypesNot: ['type-only'] },
+      to: { path: SHAPES, dependencyTypesNot: ['type-only'] },
     },
   ],
   options: {
