@@ -9,6 +9,8 @@ const NOT_DRAWN = '\\.test\\.ts$|/testing\\.ts$|/testing/|/fakes\\.ts$|\\.d\\.ts
 
 /** Each folder of src is one layer and one box. */
 export const CRUISE_ARGS = [
+  '--config',
+  '.dependency-cruiser.cjs',
   'src',
   '--exclude',
   NOT_DRAWN,
