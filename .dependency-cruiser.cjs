@@ -4,7 +4,8 @@
 // From the bottom up: src/api and src/settings are leaves anyone may use; src/bridges wrap the
 // device; src/framework draws screens and knows no football; src/services (with src/factories)
 // fetch, store and talk to the device; src/controllers fill each screen's model; src/templates
-// draw a model; src/app puts it all together at start-up. src/translations are the texts.
+// draw a model; src/app puts it all together at start-up. src/translations are the texts. The
+// content server (server/) shares only src/api with the app.
 //
 // Type-only imports count like any other: a type names what a module is built on just as much.
 // The two exceptions below say why they are harmless.
@@ -117,6 +118,13 @@ module.exports = {
       'The one exception: a layout names the shapes of the records it shows (an item, a comment) ' +
         'and of the model it reads (src/controllers/models/). A type-only import runs no code of ' +
         'the layer it names.',
+    ),
+    layer(
+      'server-imports-only-the-shared-shapes',
+      '^server/',
+      { path: '^src/', pathNot: '^src/api/' },
+      'The content server runs apart from the app; what both must agree on (the API shapes, the ' +
+        'id match) lives in src/api, and nothing else of the app comes into the server.',
     ),
   ],
   options: {
