@@ -3,17 +3,16 @@ import path from 'node:path';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
 import { isAppOrigin } from './appOrigins';
 import type { TokenVerifier } from './auth/TokenVerifier';
 import { catalogueIndex } from './catalogue/index';
 import { commentStore } from './db/comments';
 import { openDatabase } from './db/open';
-import { type RegistrationStore, registrationStore } from './db/registrations';
-import type { Database } from './db/schema';
+import { registrationStore } from './db/registrations';
 import { logStops, RequestLog } from './log/serverLog';
 import { mediaFormUrl, mediaHeaders } from './media/negotiate';
 import { contentPaths } from './paths';
+import type { ServerDeps, ServerPlugin } from './plugins';
 import { publicOriginOf } from './publicOrigin';
 import { limitRequests } from './rateLimit';
 import { commentRoutes } from './routes/comments';
@@ -25,25 +24,8 @@ import { refuseUnsafePaths } from './routes/safePath';
 import { sitePages } from './routes/sitePages';
 import { securityHeaders } from './securityHeaders';
 import { staticFiles } from './static';
-import {
-  DEFAULT_CATALOGUE_CHECK_MS,
-  DEFAULT_TIMEOUTS,
-  defaultSettings,
-  type ServerSettings,
-  type Timeouts,
-} from './settings';
+import { DEFAULT_CATALOGUE_CHECK_MS, DEFAULT_TIMEOUTS, defaultSettings, type Timeouts } from './settings';
 import { serverTimeouts } from './timeouts';
-
-export interface ServerDeps {
-  db: Kysely<Database>;
-  dataDir: string;
-  registrations: RegistrationStore;
-  settings: ServerSettings;
-  /** PUBLIC_ORIGIN, or the address the server listens on. */
-  publicOrigin: () => string;
-}
-
-export type ServerPlugin = (app: FastifyInstance, deps: ServerDeps) => Promise<void>;
 
 export interface ServerOptions {
   dataDir: string;

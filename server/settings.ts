@@ -2,11 +2,19 @@
 // parts handed on to whoever needs them.
 import { parseOriginList } from './appOrigins';
 import type { GraphAppSettings } from './auth/GraphVerifier';
-import type { EmulatorSettings } from './emulators';
 import { EnvReader } from './envReader';
 import { SITE_NAME } from './paths';
 import { parsePublicOrigin } from './publicOrigin';
 import { parseTrustProxy } from './trustProxy';
+
+export interface EmulatorSettings {
+  /** Access token lifetime in seconds (GRAPH_TOKEN_TTL_SECONDS). */
+  tokenTtl: number;
+  /** Sign-in session lifetime in seconds (GRAPH_SESSION_TTL_SECONDS). */
+  sessionTtl: number;
+  /** App origins besides this server's own that may open the dialogs (GRAPH_APP_ORIGINS and APP_ORIGINS). */
+  appOrigins: string[];
+}
 
 export interface ServerSettings {
   siteName: string;

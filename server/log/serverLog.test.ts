@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import type { ServerDeps } from '../app';
+import type { ServerDeps } from '../plugins';
 import { localEmulators } from '../emulators';
 import { APP_ORIGIN, form, formHeaders, signedInOf } from '../emulators/identity/testServer';
 import { ADMIN_TOKEN_FILE } from '../emulators/push/adminToken';

@@ -1,5 +1,5 @@
 import type { FacebookBridge, Logger, Timers } from '../bridges/types';
-import { STATUS_WAIT_MS } from './facebookSignIn';
+import { STATUS_WAIT_MS } from '../services/facebookSignIn';
 
 /**
  * The session's token, asked for at the moment of posting and never kept; null when there is

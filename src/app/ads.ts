@@ -1,5 +1,5 @@
 import type { AdBridge, Logger } from '../bridges/types';
-import type { Settings } from './config';
+import type { Settings } from '../settings/Settings';
 
 export interface AdUnits {
   adbannerid: string;

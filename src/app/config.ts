@@ -1,22 +1,8 @@
 // Built-in settings, fixed at build time from VITE_* variables with local defaults.
 import { pageOrigin } from '../bridges/page';
+import type { Settings } from '../settings/Settings';
 
-export interface Settings {
-  app_name: string;
-  server_root: string;
-  base_url: string;
-  site_name: string;
-  site_root: string;
-  graph_root: string;
-  invite_link: string;
-  push_sender_id: string;
-  push_service_url: string;
-  analytics_tracking_id: string;
-  /** How long any request may go unanswered before it counts as failed. */
-  request_timeout_ms: number;
-  adbannerid: { android: string; ios: string };
-  adinterstitialid: { android: string; ios: string };
-}
+export type { Settings };
 
 type Env = Record<string, string | undefined>;
 

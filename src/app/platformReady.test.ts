@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Bridges } from '../bridges/types';
 import { platformReady } from './platformReady';
-import { RequestsService } from './RequestsService';
+import { RequestsService } from '../services/RequestsService';
 import {
   FakePush,
   flush,

@@ -1,6 +1,6 @@
 import type { AnalyticsBridge, Logger } from '../bridges/types';
-import type { AppDeps } from './deps';
-import type { RequestsService } from './RequestsService';
+import type { StartDeps } from './deps';
+import type { RequestsService } from '../services/RequestsService';
 import { selectLanguage } from '../translations/catalogue';
 import { chooseAdUnits, prepareAds } from './ads';
 import { initPush } from './pushHandlers';
@@ -24,7 +24,7 @@ const describe = (error: unknown) => (error instanceof Error ? error.message : S
  * Runs once, when the platform reports ready; each step after the one before has returned. A host
  * bridge that throws costs only its own step: the Back policy above all must still be installed.
  */
-export function platformReady(deps: AppDeps & { requests: RequestsService; userAgent: string }): void {
+export function platformReady(deps: StartDeps & { requests: RequestsService; userAgent: string }): void {
   const { bridges, log } = deps;
   const steps: Array<[string, () => void]> = [
     [

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { initPush } from './pushHandlers';
-import type { RequestsService } from './RequestsService';
+import type { RequestsService } from '../services/RequestsService';
 import { FakePush, MemoryStore, RecordingLog } from '../bridges/testing';
 import { FakeFramework } from '../framework/testing';
 import { testSettings } from './testing';

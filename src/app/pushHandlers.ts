@@ -1,8 +1,8 @@
 import { STORAGE_KEYS } from '../bridges/storageKeys';
 import type { KeyValueStore, Logger, PushBridge } from '../bridges/types';
 import type { Framework } from '../framework/types';
-import type { Settings } from './config';
-import type { RequestsService } from './RequestsService';
+import type { Settings } from '../settings/Settings';
+import type { RequestsService } from '../services/RequestsService';
 import { UserService } from '../services/UserService';
 
 interface PushDeps {

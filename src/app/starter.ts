@@ -7,13 +7,15 @@ import { TextCatalogue } from '../translations/catalogue';
 import { DataService } from '../services/DataService';
 import { CommentService } from '../services/CommentService';
 import { UserService } from '../services/UserService';
-import { RequestsService } from './RequestsService';
+import { FacebookService } from '../services/FacebookService';
+import { ConnectionService } from '../services/ConnectionService';
+import { RequestsService } from '../services/RequestsService';
 import { settings } from './config';
-import type { AppDeps } from './deps';
+import type { StartDeps } from './deps';
 import { appStates } from './states';
-import { createFacebookSignIn, createInteractiveSignIn } from './facebookSignIn';
+import { createFacebookSignIn, createInteractiveSignIn } from '../services/facebookSignIn';
 import { createAccessToken } from './accessToken';
-import { ProgressLead } from './progressLead';
+import { ProgressLead } from '../controllers/progressLead';
 import { showAds } from './ads';
 import { platformReady } from './platformReady';
 import { createMasonryScript } from './masonry/masonryScript';
@@ -23,7 +25,7 @@ const wrapsOf = (root: HTMLElement) => Array.from(root.querySelectorAll<HTMLElem
 const isShown = (el: HTMLElement) => el.offsetParent !== null;
 
 export async function starter(root: HTMLElement): Promise<Framework> {
-  const io = await loadBridges();
+  const io = await loadBridges(settings);
   const { bridges, store, http, timers, log } = io;
   const text = new TextCatalogue();
   const users = new UserService({ store });
@@ -52,8 +54,10 @@ export async function starter(root: HTMLElement): Promise<Framework> {
     data,
     comments,
     users,
+    facebook: new FacebookService({ facebook: bridges.facebook, settings, log }),
+    connection: new ConnectionService({ network: bridges.network }),
     progressLead: new ProgressLead(),
-  } as AppDeps;
+  } as StartDeps;
   deps.facebookSignIn = createFacebookSignIn(deps);
   deps.interactiveSignIn = createInteractiveSignIn(deps);
   deps.showAds = () => showAds(bridges.ads, log);

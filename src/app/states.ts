@@ -1,6 +1,6 @@
 // The app's eleven states: route, layout, screen logic and whether the screen is kept when left.
 import type { StateDef } from '../framework/types';
-import type { AppDeps } from './deps';
+import type { AppDeps } from '../controllers/deps';
 import { PreCtrl } from '../controllers/PreCtrl';
 import { LoginCtrl } from '../controllers/LoginCtrl';
 import { LoadCtrl } from '../controllers/LoadCtrl';

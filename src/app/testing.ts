@@ -15,8 +15,10 @@ import { CommentService } from '../services/CommentService';
 import { UserService } from '../services/UserService';
 import { TextCatalogue } from '../translations/catalogue';
 import { makeSettings, type Settings } from './config';
-import type { AppDeps } from './deps';
-import { ProgressLead } from './progressLead';
+import type { StartDeps } from './deps';
+import { ProgressLead } from '../controllers/progressLead';
+import { FacebookService } from '../services/FacebookService';
+import { ConnectionService } from '../services/ConnectionService';
 
 export const testSettings: Settings = {
   ...makeSettings({}, 'http://127.0.0.1:9'),
@@ -30,7 +32,7 @@ export const testSettings: Settings = {
 };
 
 export interface FakeWorld {
-  deps: AppDeps;
+  deps: StartDeps;
   fw: FakeFramework;
   journal: Journal;
   store: JournalStore;
@@ -76,7 +78,7 @@ export function fakeWorld(
     device: recordingDevice(journal),
     ...options.bridges,
   };
-  const deps: AppDeps = {
+  const deps: StartDeps = {
     fw,
     bridges,
     store,
@@ -88,6 +90,8 @@ export function fakeWorld(
     data,
     comments: new CommentService({ http, log, settings, accessToken: async () => null }),
     users: new UserService({ store }),
+    facebook: new FacebookService({ facebook: bridges.facebook, settings, log }),
+    connection: new ConnectionService({ network: bridges.network }),
     progressLead: new ProgressLead(),
     facebookSignIn: (o) => {
       signIns.push(o);

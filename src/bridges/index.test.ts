@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Bridges } from './types';
+import { settings } from '../app/config';
 
 // Each platform's defaults are stood in for by tagged objects, so the test shows which were taken.
 const tagged = vi.hoisted(() => (platform: string) => ({
@@ -42,7 +43,7 @@ afterEach(() => {
 
 describe('loadBridges', () => {
   it('gives the browser defaults on the web', async () => {
-    const { bridges, store, userAgent } = await loadBridges();
+    const { bridges, store, userAgent } = await loadBridges(settings);
     expect(bridges.ads).toEqual({ tag: 'web ads' });
     expect(store).toEqual({ tag: 'web store' });
     expect(userAgent).toBe(navigator.userAgent);
@@ -52,7 +53,7 @@ describe('loadBridges', () => {
   it('gives the native adapters and a mirror of the four keys inside the shell', async () => {
     // What the Android shell injects before the page runs.
     (window as { androidBridge?: unknown }).androidBridge = {};
-    const { bridges, store } = await loadBridges();
+    const { bridges, store } = await loadBridges(settings);
     expect(bridges.ads).toEqual({ tag: 'native ads' });
     expect(store).toEqual({
       tag: 'native store',
@@ -65,7 +66,7 @@ describe('loadBridges', () => {
   it('reads the host override once, at boot', async () => {
     const hostAds = { tag: 'host ads' } as unknown as Bridges['ads'];
     window.turfgiggleBridges = { ads: hostAds, facebook: null };
-    const { bridges } = await loadBridges();
+    const { bridges } = await loadBridges(settings);
     window.turfgiggleBridges.ads = null;
     window.turfgiggleBridges.push = null;
     expect(bridges.ads).toBe(hostAds);
@@ -75,7 +76,7 @@ describe('loadBridges', () => {
 
   it('talks HTTP through the page fetch without credentials', async () => {
     const fetchSpy = vi.spyOn(window, 'fetch').mockResolvedValue(new Response('[1,2]'));
-    const { http } = await loadBridges();
+    const { http } = await loadBridges(settings);
     await expect(http.get('http://127.0.0.1/data.json')).resolves.toEqual({ status: 200, data: [1, 2] });
     expect(fetchSpy).toHaveBeenCalledWith('http://127.0.0.1/data.json', {
       method: 'GET',

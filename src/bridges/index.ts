@@ -1,4 +1,5 @@
 import type { Bridges, HttpClient, KeyValueStore, LocationBridge, Logger, Timers } from './types';
+import type { Settings } from '../settings/Settings';
 import { chooseBridges } from './override';
 import { pageHistory } from './web/history';
 import { webLocation } from './web/location';
@@ -7,7 +8,6 @@ import { consoleLogger } from './web/logger';
 import { webTimers } from './web/timers';
 import { webPlatform } from './web/platform';
 import { isNativeShell } from './nativeShell';
-import { settings } from '../app/config';
 import { documentLanguage } from './web/documentLanguage';
 import { registerServiceWorker } from './web/serviceWorker';
 import { storeKeys } from './storageKeys';
@@ -26,7 +26,8 @@ export interface Boot {
   firstListShown: () => void;
 }
 
-export async function loadBridges(): Promise<Boot> {
+/** The app hands in its settings: the bridges read no module above their own. */
+export async function loadBridges(settings: Settings): Promise<Boot> {
   const host = window.turfgiggleBridges;
   const log = consoleLogger;
   const page = pageHistory(window);
@@ -36,8 +37,8 @@ export async function loadBridges(): Promise<Boot> {
   // The web platform comes with the first script; the native one, and the native runtime with it,
   // is loaded only inside the shell.
   const platform = native
-    ? (await import('./native/platform')).nativePlatform(log, storeKeys)
-    : webPlatform(window, page);
+    ? (await import('./native/platform')).nativePlatform(log, storeKeys, settings)
+    : webPlatform(window, page, settings);
   return {
     bridges: await chooseBridges(platform.bridges, host),
     store: await platform.store(),

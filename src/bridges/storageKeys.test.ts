@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { initPush } from '../app/pushHandlers';
-import type { RequestsService } from '../app/RequestsService';
+import type { RequestsService } from '../services/RequestsService';
 import { testSettings } from '../app/testing';
 import { FakeFramework } from '../framework/testing';
 import { DataService } from '../services/DataService';

@@ -1,10 +1,10 @@
 import type { ScreenContext } from '../framework/types';
-import type { AppDeps } from '../app/deps';
+import type { AppDeps } from './deps';
 import type { ContentItem } from '../services/models';
-import { showConnectionToast, showLoadingOverlay } from '../app/notices';
-import { leaveShell } from '../app/leaveShell';
-import { signOut } from '../app/signOut';
-import { fbInvite } from '../app/fbInvite';
+import { showConnectionToast, showLoadingOverlay } from '../services/notices';
+import { leaveShell } from '../services/leaveShell';
+import { signOut } from '../services/signOut';
+import { fbInvite } from '../services/fbInvite';
 import { pageRequest } from './paging';
 
 export function AppCtrl(ctx: ScreenContext, deps: AppDeps): void {

@@ -120,6 +120,18 @@ describe('DetailsCtrl comments', () => {
     expect(w.scope.postData).toEqual({ comment: 'hello' });
   });
 
+  it('posts what was typed, and typing after a saved post fills the cleared box', async () => {
+    const w = create({ cat: 'all', imageId: '3' }, ok([]), ok({ id: 7 }), ok([]));
+    await flush();
+    w.scope.setComment('first');
+    w.scope.newComment(3);
+    await flush();
+    expect(w.http.calls[1].params).toMatchObject({ comment: 'first' });
+    expect(w.scope.postData).toEqual({ comment: '' });
+    w.scope.setComment('second');
+    expect(w.scope.postData).toEqual({ comment: 'second' });
+  });
+
   it('a saved comment clears the box, refetches and keeps the shown count', async () => {
     const w = create({ cat: 'all', imageId: '3' }, ok(comments(12)), ok({ id: 7 }), ok(comments(13)));
     await flush();

@@ -1,11 +1,11 @@
 import type { ScreenContext } from '../framework/types';
-import type { AppDeps } from '../app/deps';
+import type { AppDeps } from './deps';
 import type { Comment, ContentItem } from '../services/models';
 import { Failed, SignInNeeded } from '../services/models';
 import { getNextImage, getPreviousImage, getSelectedImage } from '../factories/ImgFactory';
 
 export function DetailsCtrl(ctx: ScreenContext, deps: AppDeps): void {
-  const { fw, data, comments, log, settings, bridges, text } = deps;
+  const { fw, data, comments, log, facebook, connection, text } = deps;
   const scope = ctx.scope;
   const { cat, imageId } = ctx.params;
 
@@ -28,6 +28,7 @@ export function DetailsCtrl(ctx: ScreenContext, deps: AppDeps): void {
   };
   fetchComments();
   scope.postData = { comment: '' };
+  scope.setComment = (comment: string) => (scope.postData.comment = comment);
   scope.numberOfComments = 5;
   scope.posting = false;
   scope.signInNeeded = false;
@@ -40,13 +41,7 @@ export function DetailsCtrl(ctx: ScreenContext, deps: AppDeps): void {
   scope.isFavourite = () => data.isFavourite(scope.selectedImage);
   scope.updateFavourites = (item: ContentItem | null) => data.updateFavourites(item);
 
-  scope.shareToFB = (id: string | number) => {
-    if (!bridges.facebook) return;
-    bridges.facebook.showDialog({ method: 'share', href: settings.site_root + 'feed/' + id }).then(
-      (result) => log.log('Posted. ', result),
-      (failure) => log.log('Failure', failure),
-    );
-  };
+  scope.shareToFB = (id: string | number) => facebook.share(id);
 
   const move = (find: typeof getNextImage, direction?: 'back') => {
     scope.selectedImageId = null;
@@ -72,7 +67,7 @@ export function DetailsCtrl(ctx: ScreenContext, deps: AppDeps): void {
   scope.newComment = (id: string | number | undefined) => {
     // One post at a time: a second tap (or Enter) before the answer would store the comment twice.
     if (scope.posting) return;
-    if (bridges.network.connectionType() === 'none') {
+    if (connection.isOffline()) {
       connectionToast();
       return;
     }

@@ -1,11 +1,11 @@
 import type { ScreenContext } from '../framework/types';
-import type { AppDeps } from '../app/deps';
-import { showConnectionToast } from '../app/notices';
+import type { AppDeps } from './deps';
+import { showConnectionToast } from '../services/notices';
 
 export function LoginCtrl(ctx: ScreenContext, deps: AppDeps): void {
   ctx.scope.doFBLogin = () => deps.facebookSignIn();
   ctx.scope.doLocalLogin = () => {
-    if (deps.bridges.network.connectionType() === 'none') {
+    if (deps.connection.isOffline()) {
       showConnectionToast(deps);
       return;
     }

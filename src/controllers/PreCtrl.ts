@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../framework/types';
-import type { AppDeps } from '../app/deps';
+import type { AppDeps } from './deps';
 
 export function PreCtrl(ctx: ScreenContext, deps: AppDeps): void {
   const { fw, timers, users, log } = deps;

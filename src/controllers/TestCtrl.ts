@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../framework/types';
-import type { AppDeps } from '../app/deps';
+import type { AppDeps } from './deps';
 import { Failed, NoItems } from '../services/models';
-import { showConnectionToast, showLoadingOverlay } from '../app/notices';
+import { showConnectionToast, showLoadingOverlay } from '../services/notices';
 import { pageRequest } from './paging';
 
 /** The experimental grid: the pictures category, once, with full pictures in the tiles. */

@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../framework/types';
-import type { AppDeps } from '../app/deps';
+import type { AppDeps } from './deps';
 import { Failed, NoItems, type ListOutcome } from '../services/models';
-import { showConnectionToast, showLoadingOverlay } from '../app/notices';
+import { showConnectionToast, showLoadingOverlay } from '../services/notices';
 import { pageRequest } from './paging';
 
 /** Creation steps shared by the four list screens with logic of their own. */

@@ -1,4 +1,3 @@
-import type { LocationBridge } from '../bridges/types';
 import type { Adapters } from './adapters';
 import { BackDispatcher } from './backDispatch';
 import { ScreenNavigator } from './navigator';
@@ -9,11 +8,18 @@ import { compileRoutes } from './routes';
 import { FRAMEWORK_CSS } from './styles';
 import type { Framework, StateDef } from './types';
 
+/** The page address the routes live in, as the app hands it in. */
+export interface HashLocation {
+  getHash(): string;
+  replaceHash(hash: string): void;
+  onHashChange(listener: (hash: string) => void): void;
+}
+
 export interface FrameworkOptions {
   root: HTMLElement;
   states: StateDef[];
   fallbackUrl: string;
-  location: LocationBridge;
+  location: HashLocation;
   log?: (...parts: unknown[]) => void;
 }
 

@@ -1,6 +1,6 @@
 import type { CommentPost } from '../api/shapes';
 import type { HttpClient, Logger } from '../bridges/types';
-import type { Settings } from '../app/config';
+import type { Settings } from '../settings/Settings';
 import { exchange } from './http';
 import { Failed, SignInNeeded, isEmptyId, isRecord, type Comment, type UserRecord } from './models';
 

@@ -1,7 +1,7 @@
 import { ANIMATED } from '../api/shapes';
 import { STORAGE_KEYS } from '../bridges/storageKeys';
 import type { HttpClient, KeyValueStore, Logger } from '../bridges/types';
-import type { Settings } from '../app/config';
+import type { Settings } from '../settings/Settings';
 import { exchange } from './http';
 import { addressResolver } from './addresses';
 import { Failed, NoItems, idMatch, isItem, isRecord, type ContentItem, type ListOutcome } from './models';

@@ -75,7 +75,7 @@ function commentForm(scope: Scope, item: ContentItem | null, text: TextCatalogue
       counter
       placeholder=${text.t('details_comment_placeholder')}
       .value=${scope.postData.comment}
-      @ionInput=${(e: CustomEvent) => (scope.postData.comment = String((e.target as HTMLInputElement).value ?? ''))}
+      @ionInput=${(e: CustomEvent) => scope.setComment(String((e.target as HTMLInputElement).value ?? ''))}
     ></ion-textarea>
     ${empty ? html`<p class="form-notice">* ${text.t('details_comment_required')}</p>` : nothing}
     ${signInAgain(scope, text)}

@@ -1,8 +1,8 @@
 import type { LanguageBridge, Logger } from '../bridges/types';
-import { en } from './en';
+import { en, type TextKey } from './en';
 import { pt } from './pt';
 
-export type TextKey = keyof typeof en;
+export type { TextKey };
 export type TextTable = Partial<Record<TextKey, string>>;
 
 const FALLBACK = 'en';

@@ -33,3 +33,5 @@ export const en = {
   details_comment_signin_button: 'Sign in again',
   details_visits: 'views',
 } as const;
+
+export type TextKey = keyof typeof en;

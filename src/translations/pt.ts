@@ -1,5 +1,5 @@
 // Portuguese texts; keys missing here show their English text.
-import type { TextKey } from './catalogue';
+import type { TextKey } from './en';
 
 export const pt: Partial<Record<TextKey, string>> = {
   generic_connection_error:

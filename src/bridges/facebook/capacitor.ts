@@ -1,7 +1,7 @@
 // Facebook bridge inside the Capacitor shell, over the native login plugin. The native SDK has no
 // share or invite dialog here, so both fall back to the system share sheet.
 import { FacebookLogin } from '@capacitor-community/facebook-login';
-import type { Settings } from '../../app/config';
+import type { Settings } from '../../settings/Settings';
 import type { FacebookBridge } from '../types';
 
 type Token = { token: string; userId?: string } | null | undefined;

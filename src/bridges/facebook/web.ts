@@ -1,5 +1,5 @@
 // The web build's Facebook bridge: the real SDK when an app id is built in, else the local emulator.
-import type { Settings } from '../../app/config';
+import type { Settings } from '../../settings/Settings';
 import type { FacebookBridge } from '../types';
 import { browserEnv } from './browser';
 import { emulatorFacebook } from './emulator';

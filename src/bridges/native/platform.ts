@@ -1,4 +1,4 @@
-import { settings } from '../../app/config';
+import type { Settings } from '../../settings/Settings';
 import { nativeFacebook } from '../facebook/capacitor';
 import type { BridgeFactories } from '../override';
 import type { StorageKey } from '../storageKeys';
@@ -17,6 +17,7 @@ import { nativeStatusBar } from './statusBar';
 export function nativePlatform(
   log: Logger,
   storeKeys: readonly StorageKey[],
+  settings: Settings,
 ): { bridges: BridgeFactories; store: () => Promise<KeyValueStore> } {
   return {
     bridges: {

@@ -1,7 +1,7 @@
 // The web build's push bridge over the local push service: subscribe for a registration id,
 // then receive notifications on a server-sent event stream. The service knows this browser again
 // by its own cookie, so the id holds across page loads; the page keeps it only in memory.
-import type { Settings } from '../../app/config';
+import type { Settings } from '../../settings/Settings';
 import { listeners } from '../listeners';
 import type { PushBridge, PushEvent } from '../types';
 

@@ -14,7 +14,7 @@ function platform() {
   const win = new Window({ url: 'http://127.0.0.1/#/pre' });
   Object.defineProperty(win.navigator, 'language', { value: 'pt-PT' });
   const real = win as unknown as globalThis.Window;
-  return { win, ...webPlatform(real, pageHistory(real)) };
+  return { win, ...webPlatform(real, pageHistory(real), settings) };
 }
 
 describe('webPlatform', () => {

@@ -1,4 +1,4 @@
-import { settings } from '../../app/config';
+import type { Settings } from '../../settings/Settings';
 import { webFacebook } from '../facebook/web';
 import { webPush } from '../push/web';
 import type { BridgeFactories } from '../override';
@@ -12,6 +12,7 @@ import { webStore } from './store';
 export function webPlatform(
   win: Window,
   page: PageHistory,
+  settings: Settings,
 ): { bridges: BridgeFactories; store: () => KeyValueStore; firstListShown: () => void } {
   let firstListShown!: () => void;
   const listShown = new Promise<void>((resolve) => (firstListShown = resolve));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { signOut } from './signOut';
 import { deferred, flush } from '../bridges/testing';
-import { fakeWorld } from './testing';
+import { fakeWorld } from '../app/testing';
 import { en } from '../translations/en';
 
 const signedIn = { authenticationPreference: 'facebook', starter_facebook_user: '{"userID":"u1"}' };

@@ -1,13 +1,26 @@
-import type { AuthResponse, FacebookBridge } from '../bridges/types';
-import type { UserRecord } from '../services/models';
-import type { AppDeps } from './deps';
+import type { AuthResponse, Bridges, FacebookBridge, Logger, Timers } from '../bridges/types';
+import type { Framework } from '../framework/types';
+import type { Settings } from '../settings/Settings';
+import type { TextCatalogue } from '../translations/catalogue';
+import type { UserRecord } from './models';
+import type { ConnectionService } from './ConnectionService';
+import type { UserService } from './UserService';
 import { showConnectionToast } from './notices';
 
 export const PERMISSIONS = ['email', 'public_profile', 'user_friends'];
 /** How long the status question may stay unanswered before the start screen leads on. */
 export const STATUS_WAIT_MS = 10000;
 
-type SignInDeps = Pick<AppDeps, 'bridges' | 'users' | 'fw' | 'text' | 'log' | 'settings' | 'timers'>;
+interface SignInDeps {
+  bridges: Pick<Bridges, 'facebook'>;
+  connection: ConnectionService;
+  users: UserService;
+  fw: Framework;
+  text: TextCatalogue;
+  log: Logger;
+  settings: Settings;
+  timers: Timers;
+}
 
 interface Profile {
   id: string;
@@ -67,7 +80,7 @@ const describe = (failure: unknown) =>
  * Resolves whether the user is signed in; every failure has shown the connection toast.
  */
 export function createInteractiveSignIn(deps: SignInDeps) {
-  const { bridges, users, fw, text, log, settings } = deps;
+  const { bridges, connection, users, fw, text, log, settings } = deps;
 
   const fbLoginError = (reason: unknown) => {
     log.log('fbLoginError', reason);
@@ -99,7 +112,7 @@ export function createInteractiveSignIn(deps: SignInDeps) {
       return false;
     }
     // Offline the dialog could only show the browser's own error page.
-    if (bridges.network.connectionType() === 'none') {
+    if (connection.isOffline()) {
       log.log('fbLoginError', 'offline');
       showConnectionToast(deps);
       return false;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthResponse } from '../bridges/types';
 import { createFacebookSignIn, createInteractiveSignIn, PERMISSIONS } from './facebookSignIn';
 import { deferred, flush } from '../bridges/testing';
-import { fakeWorld } from './testing';
+import { fakeWorld } from '../app/testing';
 import { en } from '../translations/en';
 
 const TOKEN = 'SECRET-TOKEN-42';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeSettings } from './config';
+import { makeSettings } from '../app/config';
 import { RequestsService } from './RequestsService';
 import { RecordingLog, ScriptedHttp, type Scripted } from '../bridges/testing';
 

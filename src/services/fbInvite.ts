@@ -1,16 +1,20 @@
-import type { AppDeps } from './deps';
+import type { Logger } from '../bridges/types';
+import type { Framework } from '../framework/types';
+import type { TextCatalogue } from '../translations/catalogue';
+import type { FacebookService } from './FacebookService';
 import { showLoadingOverlay } from './notices';
 
 /** The menu's INVITE FRIENDS entry: the app-invite dialog, under the overlay while it is open. */
-export async function fbInvite(deps: AppDeps): Promise<void> {
-  const { fw, bridges, settings, log } = deps;
+export async function fbInvite(deps: {
+  fw: Framework;
+  text: TextCatalogue;
+  facebook: FacebookService;
+  log: Logger;
+}): Promise<void> {
+  const { fw, facebook, log } = deps;
   showLoadingOverlay(deps);
   try {
-    if (!bridges.facebook) throw new Error('no Facebook bridge');
-    const answer = await bridges.facebook.appInvite({
-      url: settings.invite_link,
-      picture: settings.server_root + 'data/' + settings.site_name + '/logofundo.png',
-    });
+    const answer = await facebook.appInvite();
     if (answer && typeof answer === 'object') {
       log.log(answer.completionGesture === 'cancel' ? 'user canceled' : 'user invited');
     } else {

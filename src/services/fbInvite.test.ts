@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fbInvite } from './fbInvite';
-import { fakeWorld } from './testing';
+import { fakeWorld } from '../app/testing';
 import { en } from '../translations/en';
 
 describe('fbInvite', () => {

@@ -1,7 +1,7 @@
 import type { RegistrationBody } from '../api/shapes';
 import type { HttpClient, Logger } from '../bridges/types';
-import type { Settings } from './config';
-import { exchange } from '../services/http';
+import type { Settings } from '../settings/Settings';
+import { exchange } from './http';
 
 export class RequestsService {
   private readonly http: HttpClient;
