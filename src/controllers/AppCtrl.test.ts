@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppCtrl } from './AppCtrl';
 import { FakeScreen, fakeWorld, flush } from '../app/testing/fakes';
 import type { ContentItem } from '../services/models';
+import type { ShellModel } from './models/shell';
 import { en } from '../translations/en';
 
 const item = (id: number): ContentItem => ({ id, title: 't' + id, category: 'pictures' });
@@ -10,7 +11,7 @@ const USER = '{"userID":"u1","name":"Ana","picture":"p.png"}';
 
 function create(stored: Record<string, string> = { starter_facebook_user: USER }) {
   const w = fakeWorld({ store: stored });
-  const shell = new FakeScreen('app');
+  const shell = new FakeScreen<ShellModel>('app');
   const scope = shell.scope;
   // What each step of the creation saw of the model when it ran.
   const seen: string[] = [];

@@ -1,19 +1,19 @@
 import type { ScreenContext } from '../framework/types';
 import type { AppDeps } from '../app/deps';
-import type { ContentItem } from '../services/models';
+import type { ShellModel } from './models/shell';
 import { showConnectionToast, showLoadingOverlay } from '../app/notices';
 import { leaveShell } from '../app/leaveShell';
 import { signOut } from '../app/signOut';
 import { fbInvite } from '../app/fbInvite';
 import { pageRequest } from './paging';
 
-export function AppCtrl(ctx: ScreenContext, deps: AppDeps): void {
+export function AppCtrl(ctx: ScreenContext<ShellModel>, deps: AppDeps): void {
   const { fw, data, users, text, log } = deps;
   const scope = ctx.scope;
 
   scope.user = users.getUser();
   deps.showAds();
-  scope.imgData = null as ContentItem[] | null;
+  scope.imgData = null;
   scope.numberOfItemsToDisplay = 10;
   showLoadingOverlay(deps);
 

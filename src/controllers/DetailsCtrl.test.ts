@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DetailsCtrl } from './DetailsCtrl';
 import { FakeScreen, deferred, fakeWorld, flush } from '../app/testing/fakes';
+import type { DetailsModel } from './models/details';
 import { ScriptedHttp, type Scripted } from '../services/fakes';
 import type { Comment, ContentItem } from '../services/models';
 import { en } from '../translations/en';
@@ -31,7 +32,7 @@ function create(params: { cat: string; imageId: string }, ...script: Scripted[])
     masonryScript: w.deps.createMasonryScript(),
     renewFacebookSignIn: () => w.deps.interactiveSignIn(),
   };
-  const screen = new FakeScreen('app.details', params, Object.create(shell));
+  const screen = new FakeScreen<DetailsModel>('app.details', params, Object.create(shell));
   DetailsCtrl(screen, w.deps);
   return { ...w, shell, screen, scope: screen.scope };
 }

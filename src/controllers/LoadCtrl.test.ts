@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadCtrl } from './LoadCtrl';
 import { FakeScreen, fakeWorld } from '../app/testing/fakes';
+import type { LoadModel } from './models/startup';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
 
 function create(w = fakeWorld()) {
-  const screen = new FakeScreen('load');
+  const screen = new FakeScreen<LoadModel>('load');
   LoadCtrl(screen, w.deps);
   return { ...w, screen, scope: screen.scope };
 }

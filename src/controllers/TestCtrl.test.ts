@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TestCtrl } from './TestCtrl';
 import { FakeScreen, fakeWorld, flush } from '../app/testing/fakes';
+import type { CategoryListModel } from './models/lists';
 import { Failed, NoItems, type ContentItem, type ListOutcome } from '../services/models';
 import { en } from '../translations/en';
 
@@ -9,7 +10,7 @@ const pictures: ContentItem[] = Array.from({ length: 12 }, (_, i) => ({ id: i, c
 function create() {
   const w = fakeWorld();
   const shell = { masonryScript: w.deps.createMasonryScript() };
-  const screen = new FakeScreen('app.test', {}, Object.create(shell));
+  const screen = new FakeScreen<CategoryListModel>('app.test', {}, Object.create(shell));
   TestCtrl(screen, w.deps);
   return { ...w, scope: screen.scope };
 }

@@ -1,19 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { FavouritesCtrl, GoalsCtrl, PicturesCtrl, VideosCtrl } from './listScreen';
 import { FakeScreen, fakeWorld, flush } from '../app/testing/fakes';
+import type { ScreenContext } from '../framework/types';
+import type { AppDeps } from '../app/deps';
+import type { ListModel } from './models/lists';
 import { Failed, NoItems, type ContentItem, type ListOutcome } from '../services/models';
 import { en } from '../translations/en';
 
 const items = (n: number, category = 'pictures'): ContentItem[] =>
   Array.from({ length: n }, (_, i) => ({ id: i + 1, title: 't' + (i + 1), category }));
 
-type Ctrl = typeof PicturesCtrl;
-
-function create(ctrl: Ctrl, stateName: string) {
+function create<M extends ListModel>(
+  ctrl: (ctx: ScreenContext<M>, deps: AppDeps) => void,
+  stateName: string,
+) {
   const w = fakeWorld();
   // Screens in the slot see the shell's model through their own.
   const shell = { masonryScript: w.deps.createMasonryScript() };
-  const screen = new FakeScreen(stateName, {}, Object.create(shell));
+  const screen = new FakeScreen<M>(stateName, {}, Object.create(shell));
   ctrl(screen, w.deps);
   const scope = screen.scope;
   /** One entry, answered with `answer`. */
@@ -25,7 +29,7 @@ function create(ctrl: Ctrl, stateName: string) {
   return { ...w, screen, scope, enter };
 }
 
-const categories: [string, Ctrl, string, string][] = [
+const categories: [string, typeof PicturesCtrl, string, string][] = [
   ['pictures', PicturesCtrl, 'app.pictures', 'PICTURES SERVICE DONE'],
   ['videos', VideosCtrl, 'app.videos', 'VIDEOS SERVICE DONE'],
   ['goals', GoalsCtrl, 'app.goals', 'GOALS SERVICE DONE'],
@@ -156,7 +160,8 @@ describe('paging', () => {
     expect(seen).toEqual(counts);
     expect(Math.min(n, w.scope.numberOfItemsToDisplay)).toBe(shown);
     // More to show only while the list is longer than the count.
-    expect(w.scope.imgData.length > w.scope.numberOfItemsToDisplay).toBe(false);
+    expect(w.scope.imgData).toHaveLength(n);
+    expect(n > w.scope.numberOfItemsToDisplay).toBe(false);
     expect(w.masonry.length - passes).toBe(counts.length);
   });
 

@@ -2,6 +2,7 @@
 import { html } from 'lit-html';
 import type { LocationBridge } from '../bridges/types';
 import type { Adapters, AlertSpec, PopupHandle, SheetSpec } from './adapters';
+import { defineState } from './defineState';
 import { startFramework } from './index';
 import type { Framework, ScreenContext, StateDef } from './types';
 
@@ -97,9 +98,15 @@ function recordingController(name: string, log: EventLog, created: Record<string
   };
 }
 
+/** What the test screens show: their label and, in the shell's bar, the user. */
+interface TestModel {
+  label?: string;
+  user?: string;
+}
+
 /** pre/login (not retained), the shell 'app' and its children main, pictures, details and c0..c14. */
 export function testStates(log: EventLog, created: Record<string, number>): StateDef[] {
-  const plain = (name: string, url: string, retained: boolean): StateDef => ({
+  const plain = (name: string, url: string, retained: boolean): StateDef<TestModel> => ({
     name,
     url,
     retained,
@@ -111,7 +118,7 @@ export function testStates(log: EventLog, created: Record<string, number>): Stat
   const children = ['main', 'pictures', ...Array.from({ length: 15 }, (_, i) => `c${i}`)].map((n) =>
     plain(`app.${n}`, `/${n}`, true),
   );
-  return [
+  const states: StateDef<TestModel>[] = [
     plain('pre', '/pre', false),
     plain('login', '/login', false),
     {
@@ -129,6 +136,7 @@ export function testStates(log: EventLog, created: Record<string, number>): Stat
     ...children,
     { ...plain('app.details', '/main/:cat/:imageId', true), title: (scope) => `item ${scope.label ?? ''}` },
   ];
+  return states.map((state) => defineState(state));
 }
 
 export async function startTest(hash = '') {

@@ -21,11 +21,11 @@ import type {
   AlertPopup,
   BackDispatch,
   Framework,
+  Model,
   Navigator,
   NextViewOptions,
   Overlay,
   Params,
-  Scope,
   ScreenContext,
   ScreenEvent,
   SideMenu,
@@ -208,14 +208,14 @@ export class FakeFramework implements Framework {
 
 type Handler = Parameters<ScreenContext['on']>[1];
 
-/** A screen's context whose events the test fires by hand. */
-export class FakeScreen implements ScreenContext {
+/** A screen's context whose events the test fires by hand; its model starts empty unless given. */
+export class FakeScreen<M extends Model = Model> implements ScreenContext<M> {
   readonly handlers: Record<ScreenEvent, Handler[]> = { enter: [], afterEnter: [], unloaded: [] };
 
   constructor(
     readonly stateName: string,
     readonly params: Params = {},
-    readonly scope: Scope = {},
+    readonly scope: M = {} as M,
   ) {}
 
   on(event: ScreenEvent, handler: Handler): void {
