@@ -129,7 +129,7 @@ describe('DetailsCtrl comments', () => {
     await flush();
     expect(w.scope.postData).toEqual({ comment: '' });
     expect(w.http.calls.map((c) => c.method)).toEqual(['get', 'postQuery', 'get']);
-    expect(w.http.calls[1].params).toMatchObject({
+    expect(w.http.calls[1]?.params).toMatchObject({
       imageid: '3',
       fbid: 'u1',
       fbname: 'Ana',
@@ -213,7 +213,7 @@ describe('DetailsCtrl comments', () => {
     w.scope.newComment(3);
     await flush();
     expect(w.http.calls.map((c) => c.method)).toEqual(['get', 'postQuery', 'postQuery', 'get']);
-    expect(w.http.calls[2].params?.comment).toBe('mine');
+    expect(w.http.calls[2]?.params?.comment).toBe('mine');
     expect(w.scope.selectedImageComments).toEqual(comments(1));
   });
 

@@ -4,6 +4,7 @@ import { FakeScreen, fakeWorld, flush } from '../app/testing/fakes';
 import type { CategoryListModel } from './models/lists';
 import { Failed, NoItems, type ContentItem, type ListOutcome } from '../services/models';
 import { en } from '../translations/en';
+import { at } from '../testing/at';
 
 const pictures: ContentItem[] = Array.from({ length: 12 }, (_, i) => ({ id: i, category: 'pictures' }));
 
@@ -29,7 +30,7 @@ describe('TestCtrl', () => {
     ['NoItems', NoItems, { list: false, toast: false, notice: true }],
   ])('answered %s', async (_name, answer, expected) => {
     const w = create();
-    w.data.queries[0].answer.resolve(answer);
+    at(w.data.queries, 0).answer.resolve(answer);
     await flush();
     expect(w.fw.overlay.isShown()).toBe(false);
     expect(w.scope.imgData).toEqual(expected.list ? answer : null);
@@ -40,7 +41,7 @@ describe('TestCtrl', () => {
 
   it('pages ten at a time', async () => {
     const w = create();
-    w.data.queries[0].answer.resolve(pictures);
+    at(w.data.queries, 0).answer.resolve(pictures);
     await flush();
     w.scope.addMoreItem();
     w.scope.addMoreItem();

@@ -6,6 +6,7 @@ import type { AppDeps } from '../app/deps';
 import type { ListModel } from './models/lists';
 import { Failed, NoItems, type ContentItem, type ListOutcome } from '../services/models';
 import { en } from '../translations/en';
+import { at } from '../testing/at';
 
 const items = (n: number, category = 'pictures'): ContentItem[] =>
   Array.from({ length: n }, (_, i) => ({ id: i + 1, title: 't' + (i + 1), category }));
@@ -90,7 +91,8 @@ describe.each(categories)('the %s list', (filter, ctrl, stateName, doneLine) => 
     const w = create(ctrl, stateName);
     w.screen.fire('afterEnter');
     w.screen.fire('afterEnter');
-    const [early, late] = w.data.queries;
+    const early = at(w.data.queries, 0);
+    const late = at(w.data.queries, 1);
     const second = items(4, filter);
     late.answer.resolve(second);
     early.answer.resolve(items(1, filter));
@@ -133,7 +135,8 @@ describe('the favourites list', () => {
     const w = favourites();
     w.screen.fire('afterEnter');
     w.screen.fire('afterEnter');
-    const [early, late] = w.data.queries;
+    const early = at(w.data.queries, 0);
+    const late = at(w.data.queries, 1);
     late.answer.resolve(items(4));
     early.answer.resolve(NoItems);
     await flush();

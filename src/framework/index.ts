@@ -9,7 +9,6 @@ export type { FrameworkOptions } from './framework';
 export type { Adapters } from './adapters';
 export { infiniteScroll } from './infiniteScroll';
 export { swipe } from './swipe';
-export { defineState } from './defineState';
 export * from './types';
 
 /** Starts the UI on the kit's components; `adapters` replace kit parts (tests use fakes). */

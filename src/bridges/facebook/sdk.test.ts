@@ -82,7 +82,7 @@ describe('sdkFacebook', () => {
     const FB = scriptedSdk({ login: response });
     const result = await outcome(sdkFacebook('1', async () => FB).login(['email', 'public_profile']));
     expect(result).toEqual(expected);
-    expect(FB.login.mock.calls[0][1]).toEqual({ scope: 'email,public_profile' });
+    expect(FB.login.mock.calls[0]?.[1]).toEqual({ scope: 'email,public_profile' });
   });
 
   it('rejects a login with errorMessage when the SDK cannot load', async () => {
@@ -97,7 +97,7 @@ describe('sdkFacebook', () => {
   ])('maps the Graph answer %j', async (response, expected) => {
     const FB = scriptedSdk({ api: response });
     expect(await outcome(sdkFacebook('1', async () => FB).api('/me?fields=name', []))).toEqual(expected);
-    expect(FB.api.mock.calls[0][0]).toBe('/me?fields=name');
+    expect(FB.api.mock.calls[0]?.[0]).toBe('/me?fields=name');
   });
 
   it.each([
@@ -114,7 +114,7 @@ describe('sdkFacebook', () => {
         sdkFacebook('1', async () => FB).showDialog({ method: 'share', href: 'http://x/feed/1' }),
       ),
     ).toEqual(expected);
-    expect(FB.ui.mock.calls[0][0]).toEqual({ method: 'share', href: 'http://x/feed/1' });
+    expect(FB.ui.mock.calls[0]?.[0]).toEqual({ method: 'share', href: 'http://x/feed/1' });
   });
 
   it.each([
@@ -126,6 +126,6 @@ describe('sdkFacebook', () => {
     const FB = scriptedSdk({ ui: response });
     const fb = sdkFacebook('1', async () => FB);
     expect(await outcome(fb.appInvite({ url: 'http://x/app', picture: 'http://x/p.png' }))).toEqual(expected);
-    expect(FB.ui.mock.calls[0][0]).toMatchObject({ method: 'apprequests', message: 'http://x/app' });
+    expect(FB.ui.mock.calls[0]?.[0]).toMatchObject({ method: 'apprequests', message: 'http://x/app' });
   });
 });
