@@ -3,16 +3,16 @@ import { sdkFacebook, type FbSdk } from './sdk';
 
 /** An SDK whose every call answers with the scripted response (or never, for 'silent'). */
 function scriptedSdk(responses: Partial<Record<keyof FbSdk, unknown>>) {
-  const answer = (name: keyof FbSdk) => (cb: (r: any) => void) => {
+  const answer = (name: keyof FbSdk) => (cb: (r: unknown) => void) => {
     if (responses[name] !== 'silent') cb(responses[name]);
   };
   return {
     init: vi.fn(),
     getLoginStatus: vi.fn(answer('getLoginStatus')),
-    login: vi.fn((cb: (r: any) => void, _o: { scope: string }) => answer('login')(cb)),
-    api: vi.fn((_p: string, cb: (r: any) => void) => answer('api')(cb)),
+    login: vi.fn((cb: (r: unknown) => void, _o: { scope: string }) => answer('login')(cb)),
+    api: vi.fn((_p: string, cb: (r: unknown) => void) => answer('api')(cb)),
     logout: vi.fn(answer('logout')),
-    ui: vi.fn((_p: Record<string, unknown>, cb: (r: any) => void) => answer('ui')(cb)),
+    ui: vi.fn((_p: Record<string, unknown>, cb: (r: unknown) => void) => answer('ui')(cb)),
   };
 }
 

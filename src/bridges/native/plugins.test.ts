@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Every plugin is a set of spies; listeners a plugin was given can be fired by event name.
 const fake = vi.hoisted(() => {
-  const listeners = new Map<string, (data: any) => void>();
+  const listeners = new Map<string, (data: unknown) => void>();
   const addListener = () =>
-    vi.fn(async (event: string, listener: (data: any) => void) => {
+    vi.fn(async (event: string, listener: (data: unknown) => void) => {
       listeners.set(event, listener);
       return { remove: async () => undefined };
     });

@@ -2,13 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PushOptions } from '../types';
 
 const fake = vi.hoisted(() => {
-  const listeners = new Map<string, (data: any) => void>();
+  const listeners = new Map<string, (data: unknown) => void>();
   const order: string[] = [];
   return {
     listeners,
     order,
     PushNotifications: {
-      addListener: vi.fn(async (event: string, listener: (data: any) => void) => {
+      addListener: vi.fn(async (event: string, listener: (data: unknown) => void) => {
         order.push('listen ' + event);
         listeners.set(event, listener);
         return { remove: async () => undefined };
