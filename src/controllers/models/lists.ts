@@ -9,9 +9,11 @@ export interface ListModel extends Omit<ShellModel, keyof PagedList>, PagedList 
 
 /** The pictures, videos and goals lists, and the test grid. */
 export interface CategoryListModel extends ListModel {
-  noDataMessage: boolean;
+  /** The "no items" notice; unset when the screen is created. */
+  noDataMessage?: boolean;
 }
 
 export interface FavouritesModel extends ListModel {
-  noFavouritesMessage: boolean;
+  /** The "no favourites" notice; unset when the screen is created. */
+  noFavouritesMessage?: boolean;
 }
