@@ -21,7 +21,7 @@ describe('docs:graph', () => {
 
   it.skipIf(dotMissing)('draws one box per layer and nothing of the tests', () => {
     const svg = readFileSync(drawGraph(root, { out: join(dir, 'layers.svg') }), 'utf8');
-    const boxes = [...svg.matchAll(/<title>src\/([^<&]*)<\/title>/g)].map((m) => m[1]);
+    const boxes = [...svg.matchAll(/<title>src\/([^<&]*)<\/title>/g)].map((m) => m[1] ?? '');
     expect(boxes).toEqual(
       expect.arrayContaining(['app/', 'bridges/', 'controllers/', 'framework/', 'main.ts']),
     );

@@ -15,6 +15,9 @@ interface PushDeps {
 }
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+// Payloads come from the push service as they are: a member is read only from an object.
+const member = (value: unknown, name: string): unknown =>
+  typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[name] : undefined;
 
 /** Start-up step: initialise push and attach its three handlers. */
 export function initPush({ push, store, log, fw, settings, requests }: PushDeps): void {
@@ -31,7 +34,7 @@ export function initPush({ push, store, log, fw, settings, requests }: PushDeps)
   });
 
   events.on('registration', (data) => {
-    const registrationId = data?.registrationId;
+    const registrationId = member(data, 'registrationId');
     if (typeof registrationId !== 'string' || registrationId === '') {
       log.log('registration event without a registration id');
       return;
@@ -45,9 +48,13 @@ export function initPush({ push, store, log, fw, settings, requests }: PushDeps)
   });
 
   events.on('notification', (data) => {
-    const inner = textOf(data?.additionalData?.title);
-    fw.alert.show({ title: inner || textOf(data?.title), message: textOf(data?.message), buttonText: 'Ok' });
+    const inner = textOf(member(member(data, 'additionalData'), 'title'));
+    fw.alert.show({
+      title: inner || textOf(member(data, 'title')),
+      message: textOf(member(data, 'message')),
+      buttonText: 'Ok',
+    });
   });
 
-  events.on('error', (data) => log.log(textOf(data?.message)));
+  events.on('error', (data) => log.log(textOf(member(data, 'message'))));
 }

@@ -40,7 +40,12 @@ export async function starter(root: HTMLElement): Promise<Framework> {
 
   const started: { framework?: Framework } = {};
   // Screen logics may run while the framework starts; they reach it only through this late binding.
-  const fw = new Proxy({} as Framework, { get: (_target, key) => (started.framework as any)[key] });
+  const fw = new Proxy({} as Framework, {
+    get: (_target, key) => {
+      if (!started.framework) throw new Error('the framework is not started yet');
+      return Reflect.get(started.framework, key);
+    },
+  });
 
   const deps = {
     fw,

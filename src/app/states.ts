@@ -1,6 +1,11 @@
 // The app's eleven states: route, layout, screen logic and whether the screen is kept when left.
-import type { StateDef } from '../framework/types';
+import type { Model, ScreenContext, StateDef } from '../framework/types';
 import type { AppDeps } from '../controllers/deps';
+import { defineState } from '../framework/defineState';
+import type { ShellModel } from '../controllers/models/shell';
+import type { CategoryListModel, FavouritesModel } from '../controllers/models/lists';
+import type { DetailsModel } from '../controllers/models/details';
+import type { LoadModel, LoginModel, PreModel } from '../controllers/models/startup';
 import { PreCtrl } from '../controllers/PreCtrl';
 import { LoginCtrl } from '../controllers/LoginCtrl';
 import { LoadCtrl } from '../controllers/LoadCtrl';
@@ -27,29 +32,35 @@ const kits = {
 export function appStates(deps: AppDeps): StateDef[] {
   const { text } = deps;
   const logic =
-    (ctrl: (ctx: Parameters<NonNullable<StateDef['controller']>>[0], deps: AppDeps) => void) =>
-    (ctx: Parameters<NonNullable<StateDef['controller']>>[0]) =>
+    <M extends Model>(ctrl: (ctx: ScreenContext<M>, deps: AppDeps) => void) =>
+    (ctx: ScreenContext<M>) =>
       ctrl(ctx, deps);
   const list = { retained: true, title: barLogo, prepare: kits.shell } as const;
   return [
-    { name: 'pre', url: '/pre', retained: false, template: pre, controller: logic(PreCtrl) },
-    {
+    defineState<PreModel>({
+      name: 'pre',
+      url: '/pre',
+      retained: false,
+      template: pre,
+      controller: logic(PreCtrl),
+    }),
+    defineState<LoginModel>({
       name: 'login',
       url: '/login',
       retained: false,
       template: (s) => login(s, text),
       controller: logic(LoginCtrl),
       prepare: kits.login,
-    },
-    {
+    }),
+    defineState<LoadModel>({
       name: 'load',
       url: '/load',
       retained: false,
       template: (s) => load(s, text),
       controller: logic(LoadCtrl),
       prepare: kits.load,
-    },
-    {
+    }),
+    defineState<ShellModel>({
       name: 'app',
       url: '/app',
       abstract: true,
@@ -57,37 +68,37 @@ export function appStates(deps: AppDeps): StateDef[] {
       template: (s, view) => menu(s, view!, text),
       controller: logic(AppCtrl),
       prepare: kits.shell,
-    },
-    { name: 'app.main', url: '/main', ...list, template: main },
-    {
+    }),
+    defineState<ShellModel>({ name: 'app.main', url: '/main', ...list, template: main }),
+    defineState<CategoryListModel>({
       name: 'app.pictures',
       url: '/pictures',
       ...list,
       template: (s) => pictures(s, text),
       controller: logic(PicturesCtrl),
-    },
-    {
+    }),
+    defineState<CategoryListModel>({
       name: 'app.videos',
       url: '/videos',
       ...list,
       template: (s) => videos(s, text),
       controller: logic(VideosCtrl),
-    },
-    {
+    }),
+    defineState<CategoryListModel>({
       name: 'app.goals',
       url: '/goals',
       ...list,
       template: (s) => goals(s, text),
       controller: logic(GoalsCtrl),
-    },
-    {
+    }),
+    defineState<FavouritesModel>({
       name: 'app.favourites',
       url: '/favourites',
       ...list,
       template: (s) => favourites(s, text),
       controller: logic(FavouritesCtrl),
-    },
-    {
+    }),
+    defineState<DetailsModel>({
       name: 'app.details',
       url: '/main/:cat/:imageId',
       retained: true,
@@ -96,7 +107,13 @@ export function appStates(deps: AppDeps): StateDef[] {
       prepare: kits.details,
       title: () => '',
       barStart: (s) => detailsBarStart(s, text),
-    },
-    { name: 'app.test', url: '/test', ...list, template: (s) => test(s, text), controller: logic(TestCtrl) },
+    }),
+    defineState<CategoryListModel>({
+      name: 'app.test',
+      url: '/test',
+      ...list,
+      template: (s) => test(s, text),
+      controller: logic(TestCtrl),
+    }),
   ];
 }

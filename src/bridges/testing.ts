@@ -190,7 +190,7 @@ export class FakeFacebook implements FacebookBridge {
 /** A push bridge whose events the test emits. */
 export class FakePush implements PushBridge {
   readonly inits: PushOptions[] = [];
-  readonly handlers = new Map<PushEvent, ((data: any) => void)[]>();
+  readonly handlers = new Map<PushEvent, ((data: unknown) => void)[]>();
 
   constructor(private readonly journal: Journal) {}
 
@@ -198,7 +198,7 @@ export class FakePush implements PushBridge {
     this.inits.push(options);
     this.journal.push('push.init');
     return {
-      on: (event: PushEvent, handler: (data: any) => void) => {
+      on: (event: PushEvent, handler: (data: unknown) => void) => {
         this.journal.push('push.on ' + event);
         this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
       },

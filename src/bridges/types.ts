@@ -30,7 +30,8 @@ export interface PushOptions {
 export type PushEvent = 'registration' | 'notification' | 'error';
 
 export interface PushEvents {
-  on(event: PushEvent, handler: (data: any) => void): void;
+  /** `data` is the push service's payload as it came: whatever it holds is checked where it is read. */
+  on(event: PushEvent, handler: (data: unknown) => void): void;
 }
 
 export interface PushBridge {

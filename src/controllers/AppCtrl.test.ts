@@ -4,7 +4,9 @@ import { flush } from '../bridges/testing';
 import { FakeScreen } from '../framework/testing';
 import { fakeWorld } from '../app/testing';
 import type { ContentItem } from '../services/models';
+import type { ShellModel } from './models/shell';
 import { en } from '../translations/en';
+import { at } from '../testing/at';
 
 const item = (id: number): ContentItem => ({ id, title: 't' + id, category: 'pictures' });
 const catalogue = (...ids: number[]) => ids.map(item);
@@ -12,7 +14,7 @@ const USER = '{"userID":"u1","name":"Ana","picture":"p.png"}';
 
 function create(stored: Record<string, string> = { starter_facebook_user: USER }) {
   const w = fakeWorld({ store: stored });
-  const shell = new FakeScreen('app');
+  const shell = new FakeScreen<ShellModel>('app');
   const scope = shell.scope;
   // What each step of the creation saw of the model when it ran.
   const seen: string[] = [];
@@ -75,7 +77,7 @@ describe('AppCtrl catalogue loads', () => {
   it('keeps the first success, logs once, lays out and hides the overlay', async () => {
     const w = create();
     w.enter();
-    w.loads[0].resolve(catalogue(1, 2));
+    at(w.loads, 0).resolve(catalogue(1, 2));
     await flush();
     expect(w.scope.imgData).toEqual(catalogue(1, 2));
     expect(w.log.text()).toEqual(['SERVICE DONE']);
@@ -84,7 +86,7 @@ describe('AppCtrl catalogue loads', () => {
 
     w.fw.overlay.show({ text: 'someone else', spinner: true });
     w.enter('app.pictures');
-    w.loads[1].resolve(catalogue(9));
+    at(w.loads, 1).resolve(catalogue(9));
     await flush();
     expect(w.scope.imgData).toEqual(catalogue(1, 2));
     expect(w.log.text()).toEqual(['SERVICE DONE']);
@@ -96,13 +98,13 @@ describe('AppCtrl catalogue loads', () => {
     const w = create();
     const told = () => w.journal.filter((entry) => entry === 'firstListShown');
     w.enter();
-    w.loads[0].reject(undefined);
+    at(w.loads, 0).reject(undefined);
     await flush();
     expect(told()).toEqual([]);
     w.enter('app.videos');
     w.enter('app.goals');
-    w.loads[1].resolve(catalogue(1));
-    w.loads[2].resolve(catalogue(2));
+    at(w.loads, 1).resolve(catalogue(1));
+    at(w.loads, 2).resolve(catalogue(2));
     await flush();
     expect(told()).toEqual(['firstListShown']);
   });
@@ -110,7 +112,7 @@ describe('AppCtrl catalogue loads', () => {
   it('on failure lays out, hides the overlay, toasts, and keeps what it held', async () => {
     const w = create();
     w.enter();
-    w.loads[0].reject(undefined);
+    at(w.loads, 0).reject(undefined);
     await flush();
     expect(w.scope.imgData).toBeNull();
     expect(w.masonry).toHaveLength(1);
@@ -118,10 +120,10 @@ describe('AppCtrl catalogue loads', () => {
     expect(w.fw.toast.texts).toEqual([en.generic_connection_error]);
 
     w.enter('app.details');
-    w.loads[1].resolve(catalogue(3));
+    at(w.loads, 1).resolve(catalogue(3));
     await flush();
     w.enter('app.goals');
-    w.loads[2].reject(undefined);
+    at(w.loads, 2).reject(undefined);
     await flush();
     expect(w.scope.imgData).toEqual(catalogue(3));
     expect(w.fw.toast.texts).toHaveLength(2);
@@ -133,9 +135,9 @@ describe('AppCtrl catalogue loads', () => {
     w.enter('app.main');
     w.enter('app.videos');
     w.enter('app.goals');
-    w.loads[2].reject(undefined);
-    w.loads[1].resolve(catalogue(2));
-    w.loads[0].resolve(catalogue(1));
+    at(w.loads, 2).reject(undefined);
+    at(w.loads, 1).resolve(catalogue(2));
+    at(w.loads, 0).resolve(catalogue(1));
     await flush();
     expect(w.scope.imgData).toEqual(catalogue(2));
     expect(w.fw.toast.texts).toEqual([en.generic_connection_error]);
@@ -146,15 +148,15 @@ describe('AppCtrl catalogue loads', () => {
     const w = create();
     w.enter();
     w.enter('app.videos');
-    w.loads[1].resolve({ unchanged: false, items: catalogue(2), etag: '"kept"' });
-    w.loads[0].resolve({ unchanged: false, items: catalogue(1), etag: '"dropped"' });
+    at(w.loads, 1).resolve({ unchanged: false, items: catalogue(2), etag: '"kept"' });
+    at(w.loads, 0).resolve({ unchanged: false, items: catalogue(1), etag: '"dropped"' });
     await flush();
     w.fw.overlay.show({ text: 'someone else', spinner: true });
     w.enter('app.details');
-    w.loads[2].resolve({ unchanged: true });
+    at(w.loads, 2).resolve({ unchanged: true });
     await flush();
     w.enter('app.details');
-    w.loads[3].reject(undefined);
+    at(w.loads, 3).reject(undefined);
     await flush();
     expect(w.data.heldEtags).toEqual([null, null, '"kept"', '"kept"']);
     expect(w.scope.imgData).toEqual(catalogue(2));
@@ -170,7 +172,7 @@ describe('AppCtrl operations', () => {
   it('pages the main list ten at a time while more remain', async () => {
     const w = create();
     w.enter();
-    w.loads[0].resolve(catalogue(...Array.from({ length: 15 }, (_, i) => i)));
+    at(w.loads, 0).resolve(catalogue(...Array.from({ length: 15 }, (_, i) => i)));
     await flush();
     w.scope.addMoreItem();
     w.scope.addMoreItem();
@@ -236,7 +238,7 @@ describe('AppCtrl operations', () => {
     const w = create();
     w.scope.showLogOutMenu();
     expect(w.fw.sheet.opened).toHaveLength(1);
-    const sheet = w.fw.sheet.opened[0];
+    const sheet = at(w.fw.sheet.opened, 0);
     expect([sheet.title, sheet.destructiveText, sheet.cancelText]).toEqual([
       en.menu_signout_text,
       en.menu_signout,

@@ -1,19 +1,19 @@
 import type { ScreenContext } from '../framework/types';
 import type { AppDeps } from './deps';
-import type { ContentItem } from '../services/models';
 import { showConnectionToast, showLoadingOverlay } from '../services/notices';
 import { leaveShell } from '../services/leaveShell';
 import { signOut } from '../services/signOut';
 import { fbInvite } from '../services/fbInvite';
+import type { ShellModel } from './models/shell';
 import { pageRequest } from './paging';
 
-export function AppCtrl(ctx: ScreenContext, deps: AppDeps): void {
+export function AppCtrl(ctx: ScreenContext<ShellModel>, deps: AppDeps): void {
   const { fw, data, users, text, log } = deps;
   const scope = ctx.scope;
 
   scope.user = users.getUser();
   deps.showAds();
-  scope.imgData = null as ContentItem[] | null;
+  scope.imgData = null;
   scope.numberOfItemsToDisplay = 10;
   showLoadingOverlay(deps);
 

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { at } from '../testing/at';
 import { DetailsCtrl } from './DetailsCtrl';
 import { deferred, flush, type Scripted, ScriptedHttp } from '../bridges/testing';
 import { FakeScreen } from '../framework/testing';
 import { fakeWorld } from '../app/testing';
+import type { DetailsModel } from './models/details';
 import type { Comment, ContentItem } from '../services/models';
 import { en } from '../translations/en';
 
@@ -32,7 +34,7 @@ function create(params: { cat: string; imageId: string }, ...script: Scripted[])
     masonryScript: w.deps.createMasonryScript(),
     renewFacebookSignIn: () => w.deps.interactiveSignIn(),
   };
-  const screen = new FakeScreen('app.details', params, Object.create(shell));
+  const screen = new FakeScreen<DetailsModel>('app.details', params, Object.create(shell));
   DetailsCtrl(screen, w.deps);
   return { ...w, shell, screen, scope: screen.scope };
 }
@@ -126,7 +128,7 @@ describe('DetailsCtrl comments', () => {
     w.scope.setComment('first');
     w.scope.newComment(3);
     await flush();
-    expect(w.http.calls[1].params).toMatchObject({ comment: 'first' });
+    expect(at(w.http.calls, 1).params).toMatchObject({ comment: 'first' });
     expect(w.scope.postData).toEqual({ comment: '' });
     w.scope.setComment('second');
     expect(w.scope.postData).toEqual({ comment: 'second' });
@@ -141,7 +143,7 @@ describe('DetailsCtrl comments', () => {
     await flush();
     expect(w.scope.postData).toEqual({ comment: '' });
     expect(w.http.calls.map((c) => c.method)).toEqual(['get', 'postQuery', 'get']);
-    expect(w.http.calls[1].params).toMatchObject({
+    expect(w.http.calls[1]?.params).toMatchObject({
       imageid: '3',
       fbid: 'u1',
       fbname: 'Ana',
@@ -225,7 +227,7 @@ describe('DetailsCtrl comments', () => {
     w.scope.newComment(3);
     await flush();
     expect(w.http.calls.map((c) => c.method)).toEqual(['get', 'postQuery', 'postQuery', 'get']);
-    expect(w.http.calls[2].params?.comment).toBe('mine');
+    expect(w.http.calls[2]?.params?.comment).toBe('mine');
     expect(w.scope.selectedImageComments).toEqual(comments(1));
   });
 

@@ -1,17 +1,19 @@
 import type { ScreenContext } from '../framework/types';
 import type { AppDeps } from './deps';
-import type { Comment, ContentItem } from '../services/models';
+import type { DetailsModel } from './models/details';
+import type { ContentItem } from '../services/models';
 import { Failed, SignInNeeded } from '../services/models';
 import { getNextImage, getPreviousImage, getSelectedImage } from '../factories/ImgFactory';
 
-export function DetailsCtrl(ctx: ScreenContext, deps: AppDeps): void {
+export function DetailsCtrl(ctx: ScreenContext<DetailsModel>, deps: AppDeps): void {
   const { fw, data, comments, log, facebook, connection, text } = deps;
   const scope = ctx.scope;
   const { cat, imageId } = ctx.params;
+  if (cat === undefined || imageId === undefined) throw new Error('details screen without cat or imageId');
 
   // The only lookup: a catalogue that arrives later does not change this screen.
-  scope.selectedImage = getSelectedImage(scope.imgData, imageId) as ContentItem | null;
-  scope.selectedImageComments = null as Comment[] | null;
+  scope.selectedImage = getSelectedImage(scope.imgData, imageId);
+  scope.selectedImageComments = null;
   scope.selectedImageId = null;
 
   const fetchComments = () => {
@@ -89,12 +91,12 @@ export function DetailsCtrl(ctx: ScreenContext, deps: AppDeps): void {
 
   // The text stays in the box, so after the new sign-in one tap sends it.
   scope.signInAgain = () =>
-    void scope.renewFacebookSignIn().then((signedIn: boolean) => {
+    void scope.renewFacebookSignIn().then((signedIn) => {
       if (signedIn) scope.signInNeeded = false;
     });
 
   scope.addMoreComments = () => {
-    const list = scope.selectedImageComments as Comment[] | null;
+    const list = scope.selectedImageComments;
     if (list && list.length > scope.numberOfComments) scope.numberOfComments += 5;
   };
 }

@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadCtrl } from './LoadCtrl';
 import { FakeScreen } from '../framework/testing';
 import { fakeWorld } from '../app/testing';
+import type { LoadModel } from './models/startup';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
 
 function create(w = fakeWorld()) {
-  const screen = new FakeScreen('load');
+  const screen = new FakeScreen<LoadModel>('load');
   LoadCtrl(screen, w.deps);
   return { ...w, screen, scope: screen.scope };
 }

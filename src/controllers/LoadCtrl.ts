@@ -1,7 +1,8 @@
 import type { ScreenContext } from '../framework/types';
 import type { AppDeps } from './deps';
+import type { LoadModel } from './models/startup';
 
-export function LoadCtrl(ctx: ScreenContext, deps: AppDeps): void {
+export function LoadCtrl(ctx: ScreenContext<LoadModel>, deps: AppDeps): void {
   const { fw, timers, progressLead } = deps;
   const scope = ctx.scope;
   scope.progressval = 0;

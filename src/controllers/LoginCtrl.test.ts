@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { LoginCtrl } from './LoginCtrl';
 import { FakeScreen } from '../framework/testing';
 import { fakeWorld } from '../app/testing';
+import type { LoginModel } from './models/startup';
 import { en } from '../translations/en';
 
 function create() {
   const w = fakeWorld();
-  const screen = new FakeScreen('login');
+  const screen = new FakeScreen<LoginModel>('login');
   LoginCtrl(screen, w.deps);
   return { ...w, scope: screen.scope };
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PreCtrl } from './PreCtrl';
 import { FakeScreen } from '../framework/testing';
 import { fakeWorld } from '../app/testing';
+import type { PreModel } from './models/startup';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
@@ -10,7 +11,7 @@ const toLogin = { stateName: 'login', params: {}, options: { direction: 'enter' 
 
 function create(preference?: string) {
   const w = fakeWorld({ store: preference === undefined ? {} : { authenticationPreference: preference } });
-  const screen = new FakeScreen('pre');
+  const screen = new FakeScreen<PreModel>('pre');
   PreCtrl(screen, w.deps);
   return { ...w, screen };
 }

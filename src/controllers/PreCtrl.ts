@@ -1,7 +1,8 @@
 import type { ScreenContext } from '../framework/types';
 import type { AppDeps } from './deps';
+import type { PreModel } from './models/startup';
 
-export function PreCtrl(ctx: ScreenContext, deps: AppDeps): void {
+export function PreCtrl(ctx: ScreenContext<PreModel>, deps: AppDeps): void {
   const { fw, timers, users, log } = deps;
   const toLogin = () => fw.nav.go('login', {}, { direction: 'enter' });
 

@@ -3,15 +3,17 @@ import { TestCtrl } from './TestCtrl';
 import { flush } from '../bridges/testing';
 import { FakeScreen } from '../framework/testing';
 import { fakeWorld } from '../app/testing';
+import type { CategoryListModel } from './models/lists';
 import { Failed, NoItems, type ContentItem, type ListOutcome } from '../services/models';
 import { en } from '../translations/en';
+import { at } from '../testing/at';
 
 const pictures: ContentItem[] = Array.from({ length: 12 }, (_, i) => ({ id: i, category: 'pictures' }));
 
 function create() {
   const w = fakeWorld();
   const shell = { masonryScript: w.deps.createMasonryScript() };
-  const screen = new FakeScreen('app.test', {}, Object.create(shell));
+  const screen = new FakeScreen<CategoryListModel>('app.test', {}, Object.create(shell));
   TestCtrl(screen, w.deps);
   return { ...w, scope: screen.scope };
 }
@@ -30,7 +32,7 @@ describe('TestCtrl', () => {
     ['NoItems', NoItems, { list: false, toast: false, notice: true }],
   ])('answered %s', async (_name, answer, expected) => {
     const w = create();
-    w.data.queries[0].answer.resolve(answer);
+    at(w.data.queries, 0).answer.resolve(answer);
     await flush();
     expect(w.fw.overlay.isShown()).toBe(false);
     expect(w.scope.imgData).toEqual(expected.list ? answer : null);
@@ -41,7 +43,7 @@ describe('TestCtrl', () => {
 
   it('pages ten at a time', async () => {
     const w = create();
-    w.data.queries[0].answer.resolve(pictures);
+    at(w.data.queries, 0).answer.resolve(pictures);
     await flush();
     w.scope.addMoreItem();
     w.scope.addMoreItem();

@@ -3,19 +3,24 @@ import { FavouritesCtrl, GoalsCtrl, PicturesCtrl, VideosCtrl } from './listScree
 import { flush } from '../bridges/testing';
 import { FakeScreen } from '../framework/testing';
 import { fakeWorld } from '../app/testing';
+import type { ScreenContext } from '../framework/types';
+import type { AppDeps } from './deps';
+import type { ListModel } from './models/lists';
 import { Failed, NoItems, type ContentItem, type ListOutcome } from '../services/models';
 import { en } from '../translations/en';
+import { at } from '../testing/at';
 
 const items = (n: number, category = 'pictures'): ContentItem[] =>
   Array.from({ length: n }, (_, i) => ({ id: i + 1, title: 't' + (i + 1), category }));
 
-type Ctrl = typeof PicturesCtrl;
-
-function create(ctrl: Ctrl, stateName: string) {
+function create<M extends ListModel>(
+  ctrl: (ctx: ScreenContext<M>, deps: AppDeps) => void,
+  stateName: string,
+) {
   const w = fakeWorld();
   // Screens in the slot see the shell's model through their own.
   const shell = { masonryScript: w.deps.createMasonryScript() };
-  const screen = new FakeScreen(stateName, {}, Object.create(shell));
+  const screen = new FakeScreen<M>(stateName, {}, Object.create(shell));
   ctrl(screen, w.deps);
   const scope = screen.scope;
   /** One entry, answered with `answer`. */
@@ -27,7 +32,7 @@ function create(ctrl: Ctrl, stateName: string) {
   return { ...w, screen, scope, enter };
 }
 
-const categories: [string, Ctrl, string, string][] = [
+const categories: [string, typeof PicturesCtrl, string, string][] = [
   ['pictures', PicturesCtrl, 'app.pictures', 'PICTURES SERVICE DONE'],
   ['videos', VideosCtrl, 'app.videos', 'VIDEOS SERVICE DONE'],
   ['goals', GoalsCtrl, 'app.goals', 'GOALS SERVICE DONE'],
@@ -88,7 +93,8 @@ describe.each(categories)('the %s list', (filter, ctrl, stateName, doneLine) => 
     const w = create(ctrl, stateName);
     w.screen.fire('afterEnter');
     w.screen.fire('afterEnter');
-    const [early, late] = w.data.queries;
+    const early = at(w.data.queries, 0);
+    const late = at(w.data.queries, 1);
     const second = items(4, filter);
     late.answer.resolve(second);
     early.answer.resolve(items(1, filter));
@@ -131,7 +137,8 @@ describe('the favourites list', () => {
     const w = favourites();
     w.screen.fire('afterEnter');
     w.screen.fire('afterEnter');
-    const [early, late] = w.data.queries;
+    const early = at(w.data.queries, 0);
+    const late = at(w.data.queries, 1);
     late.answer.resolve(items(4));
     early.answer.resolve(NoItems);
     await flush();
@@ -158,7 +165,8 @@ describe('paging', () => {
     expect(seen).toEqual(counts);
     expect(Math.min(n, w.scope.numberOfItemsToDisplay)).toBe(shown);
     // More to show only while the list is longer than the count.
-    expect(w.scope.imgData.length > w.scope.numberOfItemsToDisplay).toBe(false);
+    expect(w.scope.imgData).toHaveLength(n);
+    expect(n > w.scope.numberOfItemsToDisplay).toBe(false);
     expect(w.masonry.length - passes).toBe(counts.length);
   });
 

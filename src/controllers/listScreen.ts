@@ -1,11 +1,12 @@
 import type { ScreenContext } from '../framework/types';
 import type { AppDeps } from './deps';
+import type { CategoryListModel, FavouritesModel, ListModel } from './models/lists';
 import { Failed, NoItems, type ListOutcome } from '../services/models';
 import { showConnectionToast, showLoadingOverlay } from '../services/notices';
 import { pageRequest } from './paging';
 
 /** Creation steps shared by the four list screens with logic of their own. */
-function createList(ctx: ScreenContext, deps: AppDeps): void {
+function createList(ctx: ScreenContext<ListModel>, deps: AppDeps): void {
   const scope = ctx.scope;
   scope.imgData = null;
   showLoadingOverlay(deps);
@@ -16,7 +17,7 @@ function createList(ctx: ScreenContext, deps: AppDeps): void {
 /** Pictures, videos and goals: the first list that arrives stays for the screen's life. */
 export function categoryList(filter: 'pictures' | 'videos' | 'goals') {
   const doneLine = filter.toUpperCase() + ' SERVICE DONE';
-  return (ctx: ScreenContext, deps: AppDeps): void => {
+  return (ctx: ScreenContext<CategoryListModel>, deps: AppDeps): void => {
     const scope = ctx.scope;
     createList(ctx, deps);
     const apply = (answer: ListOutcome) => {
@@ -48,7 +49,7 @@ export function categoryList(filter: 'pictures' | 'videos' | 'goals') {
 }
 
 /** Favourites: every answer is applied, so changes made on the details screen show on return. */
-export function FavouritesCtrl(ctx: ScreenContext, deps: AppDeps): void {
+export function FavouritesCtrl(ctx: ScreenContext<FavouritesModel>, deps: AppDeps): void {
   const scope = ctx.scope;
   createList(ctx, deps);
   const apply = (answer: ListOutcome) => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { getNextImage, getPreviousImage, getSelectedImage } from './ImgFactory';
 import type { ContentItem } from '../services/models';
+import { at } from '../testing/at';
 
 const item = (id: string | number, category: string): ContentItem => ({
   id,
@@ -75,9 +76,9 @@ describe('getPreviousImage', () => {
 
 describe('getSelectedImage', () => {
   it.each<[string, ContentItem[] | null, unknown, ContentItem | null]>([
-    ['text "2" finds number 2', ABC, '2', ABC[1]],
-    ['number 3 finds 3', ABC, 3, ABC[2]],
-    ['the first of repeated ids', XYZ, '5', XYZ[0]],
+    ['text "2" finds number 2', ABC, '2', at(ABC, 1)],
+    ['number 3 finds 3', ABC, 3, at(ABC, 2)],
+    ['the first of repeated ids', XYZ, '5', at(XYZ, 0)],
     ['an unknown id', ABC, '4', null],
     ['no list', null, '1', null],
   ])('%s', (_name, images, id, expected) => {

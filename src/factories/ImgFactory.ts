@@ -12,10 +12,11 @@ export function getSelectedImage(images: Images, id: unknown): ContentItem | nul
 // qualifies; a later occurrence of the same id starts a new walk when an earlier one found nothing.
 function neighbour(images: Images, id: unknown, filter: string, step: 1 | -1): string | number | null {
   if (isEmptyId(id) || !images) return null;
-  for (let at = 0; at < images.length; at++) {
-    if (!idMatch(images[at].id, id)) continue;
+  for (const [at, item] of images.entries()) {
+    if (!idMatch(item.id, id)) continue;
     for (let walk = at + step; walk >= 0 && walk < images.length; walk += step) {
-      if (filter === 'all' || images[walk].category === filter) return images[walk].id ?? null;
+      const other = images[walk];
+      if (other && (filter === 'all' || other.category === filter)) return other.id ?? null;
     }
   }
   return null;

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { BackDispatcher } from './backDispatch';
 import { settle } from '../bridges/testing';
 import { startTest } from './testing';
+import { at } from '../testing/at';
 
 describe('Back dispatch', () => {
   it('calls only the highest priority, the latest on a tie, and forgets unregistered handlers', () => {
@@ -52,13 +53,13 @@ describe('Back dispatch', () => {
     const t = await startTest('#/app/main');
     open.alert(t);
     open.alert(t);
-    t.fakes.alerts[1].userClose();
+    at(t.fakes.alerts, 1).userClose();
     await settle();
     open.sheet(t);
     t.fw.back.dispatch(); // the alert outranks the sheet
     expect(t.fakes.alerts.map((a) => a.closedBy)).toEqual(['app', null]);
     t.fw.back.dispatch();
-    expect(t.fakes.sheets[0].closedBy).toBe('app');
+    expect(t.fakes.sheets[0]?.closedBy).toBe('app');
   });
 
   it('goes back one entry by default, and closes an open sheet when the screen changes', async () => {
@@ -66,7 +67,7 @@ describe('Back dispatch', () => {
     await t.go('app.pictures');
     open.sheet(t);
     await t.go('app.details', { cat: 'all', imageId: '1' });
-    expect(t.fakes.sheets[0].closedBy).toBe('app');
+    expect(t.fakes.sheets[0]?.closedBy).toBe('app');
     t.fw.back.dispatch();
     await t.fakes.finishAll();
     expect(t.fw.nav.currentStateName()).toBe('app.pictures');

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../bridges/testing';
 import { startTest } from './testing';
+import { at } from '../testing/at';
 
 describe('screen lifecycle', () => {
   it('creates a retained screen once and shows it again as it was left', async () => {
@@ -127,13 +128,13 @@ describe('screen lifecycle', () => {
     const t = await startTest('#/app/main');
     t.fw.nav.go('app.pictures');
     await settle();
-    const [enter] = t.fakes.animations;
+    const enter = at(t.fakes.animations, 0);
     expect(enter.el.dataset.state).toBe('app.pictures');
     expect(enter.frames.map((f) => f.transform)).toEqual(['translateX(100%)', 'translateX(0)']);
     await t.fakes.finishAll();
     t.fw.nav.goBack();
     await settle();
-    const [back] = t.fakes.animations;
+    const back = at(t.fakes.animations, 0);
     expect(back.el.dataset.state).toBe('app.pictures');
     expect(back.frames.map((f) => f.transform)).toEqual(['translateX(0)', 'translateX(100%)']);
     await t.fakes.finishAll();

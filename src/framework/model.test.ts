@@ -4,16 +4,28 @@ import { describe, expect, it } from 'vitest';
 import { fakeLocation, settle } from '../bridges/testing';
 import { fakeAdapters } from './testing';
 import { startFramework } from './index';
-import type { Scope, StateDef } from './types';
+import { defineState } from './defineState';
+
+/** The shell's model, which its children read through their own. */
+interface Shown {
+  label: string;
+  count: number;
+  whoAmI(): string;
+}
 
 function start() {
-  const scopes: Record<string, Scope> = {};
+  const scopes: Partial<Record<'app' | 'a', Shown>> = {};
   const keep =
-    (name: string) =>
-    ({ scope }: { scope: Scope }) =>
+    (name: 'a') =>
+    ({ scope }: { scope: Shown }) =>
       void (scopes[name] = scope);
-  const states: StateDef[] = [
-    {
+  const model = (name: 'app' | 'a') => {
+    const scope = scopes[name];
+    if (!scope) throw new Error(`screen ${name} has no model yet`);
+    return scope;
+  };
+  const states = [
+    defineState<Shown>({
       name: 'app',
       url: '/app',
       abstract: true,
@@ -23,19 +35,24 @@ function start() {
         scopes.app = scope;
         scope.label = 'shell';
         scope.count = 1;
-        scope.whoAmI = function (this: Scope) {
+        scope.whoAmI = function (this: Shown) {
           return this.label;
         };
       },
-    },
-    {
+    }),
+    defineState<Shown>({
       name: 'app.a',
       url: '/a',
       retained: true,
       template: (s) => html`<p>${s.label} ${s.count}</p>`,
       controller: keep('a'),
-    },
-    { name: 'app.b', url: '/b', retained: true, template: (s) => html`<p>${s.label} ${s.count}</p>` },
+    }),
+    defineState<Shown>({
+      name: 'app.b',
+      url: '/b',
+      retained: true,
+      template: (s) => html`<p>${s.label} ${s.count}</p>`,
+    }),
   ];
   const root = document.createElement('div');
   const fakes = fakeAdapters();
@@ -48,7 +65,7 @@ function start() {
   });
   const text = () =>
     root.querySelector(`.tg-screen[data-state="${fw.nav.currentStateName()}"] p`)?.textContent;
-  return { fw, fakes, scopes, text };
+  return { fw, fakes, model, text };
 }
 
 describe('screen models', () => {
@@ -56,13 +73,13 @@ describe('screen models', () => {
     const t = start();
     await t.fakes.finishAll();
     expect(t.text()).toBe('shell 1');
-    t.scopes.a.label = 'own';
-    t.scopes.app.count = 2;
+    t.model('a').label = 'own';
+    t.model('app').count = 2;
     await settle();
     expect(t.text()).toBe('own 2');
-    expect(t.scopes.app.label).toBe('shell');
-    expect(Object.hasOwn(t.scopes.a, 'label')).toBe(true);
-    expect(t.scopes.a.whoAmI()).toBe('own');
+    expect(t.model('app').label).toBe('shell');
+    expect(Object.hasOwn(t.model('a'), 'label')).toBe(true);
+    expect(t.model('a').whoAmI()).toBe('own');
   });
 
   it('re-renders once, after the assignments of one turn, also on screens without logic', async () => {
@@ -70,8 +87,8 @@ describe('screen models', () => {
     await t.fakes.finishAll();
     t.fw.nav.go('app.b');
     await t.fakes.finishAll();
-    t.scopes.app.label = 'x';
-    t.scopes.app.count = 3;
+    t.model('app').label = 'x';
+    t.model('app').count = 3;
     expect(t.text()).toBe('shell 1');
     await settle();
     expect(t.text()).toBe('x 3');

@@ -1,11 +1,11 @@
-import type { Scope } from './types';
+import type { Model } from './types';
 
 /**
  * A model whose assignments call `changed`. Reflect.set keeps the receiver, so an assignment
  * through a child model whose prototype is this one defines the name on the child.
  */
-export function createModel(proto: object | null, changed: () => void): Scope {
-  return new Proxy(Object.create(proto) as Scope, {
+export function createModel(proto: object | null, changed: () => void): Model {
+  return new Proxy(Object.create(proto) as Model, {
     set(target, key, value, receiver) {
       const ok = Reflect.set(target, key, value, receiver);
       changed();

@@ -36,22 +36,24 @@ export function compileRoutes(states: Map<string, StateDef>): Routes {
   const matchOne = (route: CompiledRoute, parts: string[]): Params | null => {
     if (route.state.abstract || route.segments.length !== parts.length) return null;
     const params: Params = {};
-    for (let i = 0; i < parts.length; i++) {
-      const want = route.segments[i];
+    for (const [i, want] of route.segments.entries()) {
+      const part = parts[i];
+      if (part === undefined) return null;
       if (want.startsWith(':')) {
         try {
-          params[want.slice(1)] = decodeURIComponent(parts[i]);
+          params[want.slice(1)] = decodeURIComponent(part);
         } catch {
           return null;
         }
-      } else if (want !== parts[i]) return null;
+      } else if (want !== part) return null;
     }
     return params;
   };
 
   return {
     match(path) {
-      const parts = splitPath(path.split('?')[0]);
+      const [beforeQuery = ''] = path.split('?');
+      const parts = splitPath(beforeQuery);
       for (const route of compiled) {
         const params = matchOne(route, parts);
         if (params) return { state: route.state, params };

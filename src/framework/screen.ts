@@ -1,7 +1,7 @@
 import { render } from 'lit-html';
 import type { ScreenRef } from './history';
 import { createModel } from './model';
-import type { Params, Scope, ScreenContext, ScreenEvent, ShellView, StateDef } from './types';
+import type { Model, Params, ScreenContext, ScreenEvent, ShellView, StateDef } from './types';
 
 type Handler = (screen: { stateName: string; params: Params }) => void;
 type Log = (...parts: unknown[]) => void;
@@ -12,7 +12,7 @@ interface ScrollHost extends HTMLElement {
 
 /** One live screen: its model, its element, its event handlers and what it keeps while hidden. */
 export class Screen {
-  readonly scope: Scope;
+  readonly scope: Model;
   readonly el: HTMLElement;
   /** For the shell: the element that holds the screens of its slot. */
   readonly slot: HTMLElement | null;

@@ -3,6 +3,7 @@
 import { html } from 'lit-html';
 import { fakeLocation, settle, type Journal } from '../bridges/testing';
 import type { Adapters, AlertSpec, PopupHandle, SheetSpec } from './adapters';
+import { defineState } from './defineState';
 import { startFramework } from './index';
 import type {
   ActionSheet,
@@ -12,8 +13,8 @@ import type {
   Navigator,
   NextViewOptions,
   Overlay,
+  Model,
   Params,
-  Scope,
   ScreenContext,
   ScreenEvent,
   SideMenu,
@@ -98,9 +99,15 @@ function recordingController(name: string, log: EventLog, created: Record<string
   };
 }
 
+/** What the test screens show: their label and, in the shell's bar, the user. */
+interface TestModel {
+  label?: string;
+  user?: string;
+}
+
 /** pre/login (not retained), the shell 'app' and its children main, pictures, details and c0..c14. */
 export function testStates(log: EventLog, created: Record<string, number>): StateDef[] {
-  const plain = (name: string, url: string, retained: boolean): StateDef => ({
+  const plain = (name: string, url: string, retained: boolean): StateDef<TestModel> => ({
     name,
     url,
     retained,
@@ -112,7 +119,7 @@ export function testStates(log: EventLog, created: Record<string, number>): Stat
   const children = ['main', 'pictures', ...Array.from({ length: 15 }, (_, i) => `c${i}`)].map((n) =>
     plain(`app.${n}`, `/${n}`, true),
   );
-  return [
+  const states: StateDef<TestModel>[] = [
     plain('pre', '/pre', false),
     plain('login', '/login', false),
     {
@@ -130,6 +137,7 @@ export function testStates(log: EventLog, created: Record<string, number>): Stat
     ...children,
     { ...plain('app.details', '/main/:cat/:imageId', true), title: (scope) => `item ${scope.label ?? ''}` },
   ];
+  return states.map((state) => defineState(state));
 }
 
 export async function startTest(hash = '') {
@@ -317,14 +325,14 @@ export class FakeFramework implements Framework {
 
 type Handler = Parameters<ScreenContext['on']>[1];
 
-/** A screen's context whose events the test fires by hand. */
-export class FakeScreen implements ScreenContext {
+/** A screen's context whose events the test fires by hand; its model starts empty unless given. */
+export class FakeScreen<M extends Model = Model> implements ScreenContext<M> {
   readonly handlers: Record<ScreenEvent, Handler[]> = { enter: [], afterEnter: [], unloaded: [] };
 
   constructor(
     readonly stateName: string,
     readonly params: Params = {},
-    readonly scope: Scope = {},
+    readonly scope: M = {} as M,
   ) {}
 
   on(event: ScreenEvent, handler: Handler): void {

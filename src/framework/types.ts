@@ -6,17 +6,18 @@ export type Direction = 'enter' | 'back';
 export type Params = Record<string, string>;
 
 /**
- * A screen's model. Screens in the shell's slot get a model whose prototype is the shell's
- * model, so a name the screen does not define itself is read from the shell; assigning a
- * name on the screen's model defines it there. Assignments schedule a refresh.
+ * A screen's model: the object its logic fills and its layout reads, typed by the app per state.
+ * Screens in the shell's slot get a model whose prototype is the shell's model, so a name the
+ * screen does not define itself is read from the shell; assigning a name on the screen's model
+ * defines it there. Assignments schedule a refresh.
  */
-export type Scope = Record<string, any>;
+export type Model = object;
 
 export type ScreenEvent = 'enter' | 'afterEnter' | 'unloaded';
 
 /** What a screen logic receives when its screen is created. */
-export interface ScreenContext {
-  scope: Scope;
+export interface ScreenContext<M extends Model = Model> {
+  scope: M;
   params: Params;
   stateName: string;
   /**
@@ -41,7 +42,7 @@ export interface ShellView {
   } | null;
 }
 
-export interface StateDef {
+export interface StateDef<M extends Model = Model> {
   /** 'pre', 'app', 'app.main', 'app.details', ... A dotted name is a child of the state before the dot. */
   name: string;
   /** Own route: '/pre', '/app', '/main', '/main/:cat/:imageId'. A child's full route is its parent's plus its own. */
@@ -51,15 +52,15 @@ export interface StateDef {
   /** Whether the screen stays alive after it is left. */
   retained: boolean;
   /** The layout. The shell's is called with its ShellView as the second argument. */
-  template: (scope: Scope, shell?: ShellView) => TemplateResult;
+  template: (scope: M, shell?: ShellView) => TemplateResult;
   /** Runs once, when the screen is created. */
-  controller?: (ctx: ScreenContext) => void;
+  controller?: (ctx: ScreenContext<M>) => void;
   /** Loads what the layout needs besides itself (its UI-kit components); started as the screen is first built. */
   prepare?: () => Promise<unknown>;
   /** For children of the shell: what the shell's bar shows as title while this screen is shown. */
-  title?: (scope: Scope) => unknown;
+  title?: (scope: M) => unknown;
   /** For children of the shell: replaces the bar's standard menu/back button. */
-  barStart?: (scope: Scope) => unknown;
+  barStart?: (scope: M) => unknown;
 }
 
 export interface NextViewOptions {

@@ -3,8 +3,8 @@ export function whenShown(el: HTMLElement, listener: () => void): void {
   const Observer = el.ownerDocument.defaultView?.ResizeObserver;
   if (!Observer) return;
   const observer = new Observer((entries) => {
-    const box = entries[entries.length - 1].contentRect;
-    if (box.width === 0 && box.height === 0) return;
+    const box = entries.at(-1)?.contentRect;
+    if (!box || (box.width === 0 && box.height === 0)) return;
     observer.disconnect();
     listener();
   });

@@ -3,6 +3,7 @@ import { makeSettings } from '../app/config';
 import { CommentService } from './CommentService';
 import { RecordingLog, type Scripted, ScriptedHttp } from '../bridges/testing';
 import { Failed, SignInNeeded } from './models';
+import { at } from '../testing/at';
 
 const settings = { ...makeSettings({}, 'http://127.0.0.1:9'), graph_root: 'http://127.0.0.1:9/graph' };
 const USER = { userID: '1001', name: 'Zé Ninguém', picture: 'http://127.0.0.1:9/stored.png', email: 'z@x' };
@@ -89,7 +90,7 @@ describe('saveComment', () => {
         headers: { Authorization: 'Bearer TOKEN-xyz' },
       },
     ]);
-    expect(Object.keys(http.calls[0].params ?? {})).toEqual([
+    expect(Object.keys(at(http.calls, 0).params ?? {})).toEqual([
       'imageid',
       'fbid',
       'fbname',
@@ -116,7 +117,7 @@ describe('saveComment', () => {
   it('sends empty texts for a user record that lacks userID and name', async () => {
     const { http, comments } = setup({ status: 200, data: 'ok' });
     await comments.saveComment({ comment: 'hi' }, 'x1', {});
-    expect(http.calls[0].params).toMatchObject({
+    expect(http.calls[0]?.params).toMatchObject({
       fbid: '',
       fbname: '',
       fbpicture: 'http://127.0.0.1:9/graph//picture?width=320&height=320',
@@ -129,7 +130,7 @@ describe('saveComment', () => {
   ])('with %s it sends no Authorization header, and the 401 asks for a new sign-in', async (_name, token) => {
     const { http, log, comments } = setup({ reject: { status: 401, data: 'unauthorized' } }, token);
     expect(await comments.saveComment({ comment: 'hi' }, 5, USER)).toBe(SignInNeeded);
-    expect(http.calls[0].headers).toEqual({});
+    expect(at(http.calls, 0).headers).toEqual({});
     expect(log.lines).toEqual([['error', 401]]);
   });
 

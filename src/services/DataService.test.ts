@@ -3,6 +3,7 @@ import { makeSettings } from '../app/config';
 import { DataService, basename, type CatalogueLoad } from './DataService';
 import { MemoryStore, RecordingLog, type Scripted, ScriptedHttp } from '../bridges/testing';
 import { Failed, NoItems, type ContentItem } from './models';
+import { at } from '../testing/at';
 
 const settings = {
   ...makeSettings({}, 'http://127.0.0.1:9'),
@@ -71,7 +72,7 @@ describe('transformData', () => {
   ])('%j gets thumbnail %j', (item, expected) => {
     const list = [item as ContentItem];
     expect(data.transformData(list)).toBe(list);
-    expect(list[0].thumbnail).toBe(expected);
+    expect(at(list, 0).thumbnail).toBe(expected);
   });
 });
 
@@ -246,8 +247,8 @@ describe('getAllImgs', () => {
     const data = new DataService({ http, store: new MemoryStore(), log: new RecordingLog(), settings });
     const [first, second] = [await itemsOf(data.getAllImgs()), await itemsOf(data.getAllImgs())];
     expect(http.calls).toHaveLength(2);
-    first[0].thumbnail = 'changed';
-    expect(second[0].thumbnail).toBe(GIFS + '1_c1.gif.jpg');
+    at(first, 0).thumbnail = 'changed';
+    expect(second[0]?.thumbnail).toBe(GIFS + '1_c1.gif.jpg');
   });
 });
 

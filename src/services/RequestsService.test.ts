@@ -22,7 +22,7 @@ describe('RequestsService.register', () => {
         body: { token: 'tok-123', app: 'turfgiggle', email: 'a@b.c', is_android: 1 },
       },
     ]);
-    expect(JSON.stringify(http.calls[0].body)).toBe(
+    expect(JSON.stringify(http.calls[0]?.body)).toBe(
       '{"token":"tok-123","app":"turfgiggle","email":"a@b.c","is_android":1}',
     );
     expect(log.text()).toEqual(['registration request done!']);

@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { fbInvite } from './fbInvite';
 import { fakeWorld } from '../app/testing';
 import { en } from '../translations/en';
+import type { FacebookBridge } from '../bridges/types';
 
 describe('fbInvite', () => {
-  it.each<[string, () => Promise<any>, string]>([
+  it.each<[string, () => ReturnType<FacebookBridge['appInvite']>, string]>([
     ['the user cancels', () => Promise.resolve({ completionGesture: 'cancel' }), 'user canceled'],
     ['the user sends', () => Promise.resolve({ completionGesture: 'post' }), 'user invited'],
     ['an answer object without gesture', () => Promise.resolve({}), 'user invited'],

@@ -1,5 +1,5 @@
 import { html, nothing } from 'lit-html';
-import type { Scope } from '../framework/types';
+import type { DetailsModel } from '../controllers/models/details';
 import type { Comment, ContentItem } from '../services/models';
 import type { TextCatalogue } from '../translations/catalogue';
 import { swipe } from '../framework/swipe';
@@ -7,7 +7,8 @@ import { infiniteScroll } from '../framework/infiniteScroll';
 import { pictureFailed, pictureLoaded } from '../framework/picture';
 import { backButton } from './shared';
 
-export const detailsBarStart = (scope: Scope, text: TextCatalogue) => backButton('details-back', scope, text);
+export const detailsBarStart = (scope: DetailsModel, text: TextCatalogue) =>
+  backButton('details-back', scope, text);
 
 const commentCard = (c: Comment) =>
   html`<ion-card class="comment">
@@ -21,10 +22,10 @@ const commentCard = (c: Comment) =>
     <ion-card-content class="comment-text">${c.comment}</ion-card-content>
   </ion-card>`;
 
-function actions(scope: Scope, item: ContentItem | null, signedIn: boolean, text: TextCatalogue) {
+function actions(scope: DetailsModel, item: ContentItem | null, signedIn: boolean, text: TextCatalogue) {
   // Without an item there is nothing to share or to keep.
   if (!item) return nothing;
-  const favourite = scope.isFavourite() as boolean;
+  const favourite = scope.isFavourite();
   return html`<div class="details-actions">
     ${
       signedIn
@@ -47,7 +48,7 @@ function actions(scope: Scope, item: ContentItem | null, signedIn: boolean, text
 }
 
 // Shown after the server refused a post for its sign-in; the text stays in the box meanwhile.
-const signInAgain = (scope: Scope, text: TextCatalogue) =>
+const signInAgain = (scope: DetailsModel, text: TextCatalogue) =>
   scope.signInNeeded
     ? html`<div class="signin-again">
         <p class="form-notice">* ${text.t('details_comment_signin_again')}</p>
@@ -63,7 +64,7 @@ const signInAgain = (scope: Scope, text: TextCatalogue) =>
       </div>`
     : nothing;
 
-function commentForm(scope: Scope, item: ContentItem | null, text: TextCatalogue) {
+function commentForm(scope: DetailsModel, item: ContentItem | null, text: TextCatalogue) {
   const empty = !String(scope.postData.comment ?? '').trim();
   return html`<form class="comment-form" name="commentForm" @submit=${(e: Event) => e.preventDefault()}>
     <ion-textarea
@@ -98,12 +99,12 @@ const peek = (side: 'previous' | 'next', item: ContentItem | null) =>
       </div>`
     : nothing;
 
-export const imagedetails = (scope: Scope, text: TextCatalogue) => {
-  const item = scope.selectedImage as ContentItem | null;
-  const signedIn = scope.isFbLogin() as boolean;
-  const list = (scope.selectedImageComments as Comment[] | null) ?? [];
+export const imagedetails = (scope: DetailsModel, text: TextCatalogue) => {
+  const item = scope.selectedImage;
+  const signedIn = scope.isFbLogin();
+  const list = scope.selectedImageComments ?? [];
   const shown = list.slice(0, scope.numberOfComments);
-  const { previous, next } = scope.neighbours() as Record<'previous' | 'next', ContentItem | null>;
+  const { previous, next } = scope.neighbours();
   return html`<ion-content
     class="details"
     ${swipe({

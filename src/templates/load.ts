@@ -1,9 +1,9 @@
 import { html } from 'lit-html';
-import type { Scope } from '../framework/types';
+import type { LoadModel } from '../controllers/models/startup';
 import type { TextCatalogue } from '../translations/catalogue';
 import { splash } from './shared';
 
-export const load = (scope: Scope, text: TextCatalogue) =>
+export const load = (scope: LoadModel, text: TextCatalogue) =>
   splash(html`
     <p class="load-label">${text.t('load_progressbar')}</p>
     <ion-progress-bar class="load-bar" value=${Math.min(scope.progressval, 100) / 100}></ion-progress-bar>

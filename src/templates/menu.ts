@@ -1,5 +1,6 @@
 import { html, nothing } from 'lit-html';
-import type { Scope, ShellView } from '../framework/types';
+import type { ShellView } from '../framework/types';
+import type { ShellModel } from '../controllers/models/shell';
 import type { TextCatalogue, TextKey } from '../translations/catalogue';
 import { backButton } from './shared';
 
@@ -11,8 +12,8 @@ const ENTRIES: Array<[TextKey, string]> = [
   ['menu_favourites', 'app.favourites'],
 ];
 
-function sideMenu(scope: Scope, text: TextCatalogue, shown: string | undefined) {
-  const signedIn = scope.isFbLogin() as boolean;
+function sideMenu(scope: ShellModel, text: TextCatalogue, shown: string | undefined) {
+  const signedIn = scope.isFbLogin();
   const user = scope.user ?? {};
   return html`<ion-menu menu-id="side" content-id="shell-main" type="overlay" class="side-menu">
     <ion-header>
@@ -63,7 +64,7 @@ function sideMenu(scope: Scope, text: TextCatalogue, shown: string | undefined) 
   </ion-menu>`;
 }
 
-function barStart(scope: Scope, view: ShellView, text: TextCatalogue) {
+function barStart(scope: ShellModel, view: ShellView, text: TextCatalogue) {
   const child = view.child;
   if (child?.barStart) return child.barStart;
   if (child?.hasBackEntry) return backButton('bar-back', scope, text);
@@ -74,7 +75,7 @@ function barStart(scope: Scope, view: ShellView, text: TextCatalogue) {
   ></ion-menu-button>`;
 }
 
-export const menu = (scope: Scope, view: ShellView, text: TextCatalogue) =>
+export const menu = (scope: ShellModel, view: ShellView, text: TextCatalogue) =>
   html`${sideMenu(scope, text, view.child?.stateName)}
     <div class="ion-page shell-main" id="shell-main">
       <ion-header>

@@ -1,12 +1,16 @@
 import { html, nothing } from 'lit-html';
 import logoUrl from '../img/logo.svg';
-import type { Scope } from '../framework/types';
+import type { ShellModel } from '../controllers/models/shell';
 import type { TextCatalogue } from '../translations/catalogue';
 
 export { logoUrl };
 
 /** The bar's arrow that goes back one entry; `kind` tells the shell's own from a screen's. */
-export const backButton = (kind: 'bar-back' | 'details-back', scope: Scope, text: TextCatalogue) =>
+export const backButton = (
+  kind: 'bar-back' | 'details-back',
+  scope: Pick<ShellModel, 'myGoBack'>,
+  text: TextCatalogue,
+) =>
   html`<ion-button class=${kind} aria-label=${text.t('generic_back')} @click=${() => scope.myGoBack()}>
     <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
   </ion-button>`;

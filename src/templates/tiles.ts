@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import type { Scope } from '../framework/types';
+import type { PagedList } from '../controllers/models/paging';
+import type { ShellModel } from '../controllers/models/shell';
 import type { ContentItem } from '../services/models';
 import { infiniteScroll } from '../framework/infiniteScroll';
 import { pictureFailed, pictureLoaded } from '../framework/picture';
@@ -15,7 +16,7 @@ export interface TileOptions {
 const href = (cat: string, item: ContentItem) => `#/app/main/${cat}/${encodeURIComponent(String(item.id))}`;
 
 // Keyed by the record itself: a new list gets new tiles without marks, a longer one keeps its tiles' marks.
-function tile(scope: Scope, item: ContentItem, { cat, picture }: TileOptions) {
+function tile(scope: Pick<ShellModel, 'openDetails'>, item: ContentItem, { cat, picture }: TileOptions) {
   const src = typeof item[picture] === 'string' ? (item[picture] as string) : '';
   const open = (event: Event) => {
     event.preventDefault();
@@ -32,9 +33,9 @@ function tile(scope: Scope, item: ContentItem, { cat, picture }: TileOptions) {
 }
 
 /** The first numberOfItemsToDisplay tiles of imgData, and the infinite scroll while more remain. */
-export function tileList(scope: Scope, options: TileOptions) {
-  const items = Array.isArray(scope.imgData) ? (scope.imgData as ContentItem[]) : [];
-  const count = scope.numberOfItemsToDisplay as number;
+export function tileList(scope: PagedList & Pick<ShellModel, 'openDetails'>, options: TileOptions) {
+  const items = Array.isArray(scope.imgData) ? scope.imgData : [];
+  const count = scope.numberOfItemsToDisplay;
   return html`<div class="wrap">
       ${repeat(
         items.slice(0, count),

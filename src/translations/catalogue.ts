@@ -50,9 +50,8 @@ export class TextCatalogue {
   // Devices may report "PT"; the tables are kept under lower-case codes.
   private lookup(code: string, key: TextKey): string | undefined {
     const name = code.toLowerCase();
-    if (!Object.hasOwn(this.tables, name)) return undefined;
-    const table = this.tables[name];
-    return Object.hasOwn(table, key) ? table[key] : undefined;
+    const table = Object.hasOwn(this.tables, name) ? this.tables[name] : undefined;
+    return table && Object.hasOwn(table, key) ? table[key] : undefined;
   }
 }
 
@@ -63,7 +62,7 @@ export function selectLanguage(catalogue: TextCatalogue, language: LanguageBridg
   new Promise<string>((resolve) => resolve(language.preferredLanguage())).then(
     // A host bridge may answer something other than a tag; the switch then reports the failure.
     (tag) =>
-      catalogue.use(typeof tag === 'string' ? tag.split('-')[0] : tag).then(
+      catalogue.use(typeof tag === 'string' ? tag.replace(/-.*/s, '') : tag).then(
         (code) => log.log('SUCCESS -> ' + code),
         (reason: unknown) => log.log('ERROR -> ' + String(reason)),
       ),

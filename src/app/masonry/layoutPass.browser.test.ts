@@ -36,9 +36,9 @@ describe('layoutPass in Chromium', () => {
     await lab.call('run', 'ours');
     const [wide, tall, square] = await lab.call('marks');
     expect(wide).toMatchObject({ picture: 'horiz', pictureHeight: 160, boxHeight: 160 });
-    expect(tall.picture).toBe('vert');
-    expect(tall.pictureHeight).toBeGreaterThan(200);
-    expect(tall.boxHeight).toBe(200);
+    expect(tall?.picture).toBe('vert');
+    expect(tall?.pictureHeight).toBeGreaterThan(200);
+    expect(tall?.boxHeight).toBe(200);
     expect(square).toMatchObject({ picture: 'horiz', pictureHeight: 160 });
   });
 
@@ -93,7 +93,7 @@ describe('masonryScript in Chromium', () => {
     await lab.page.waitForTimeout(400);
     const waited = await marks();
     expect(waited.map((m) => m.picture)).toEqual(['vert', '', '']);
-    expect(waited[2].boxHeight).toBeGreaterThanOrEqual(80);
+    expect(waited[2]?.boxHeight).toBeGreaterThanOrEqual(80);
 
     await slow!.fulfill({ body: tall, contentType: 'image/png' });
     await expect.poll(async () => (await marks()).map((m) => m.picture)).toEqual(['vert', 'vert', '']);

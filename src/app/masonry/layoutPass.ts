@@ -60,5 +60,6 @@ export function layoutPass(wrap: HTMLElement): void {
   // Fractional heights: the browser stacks them unrounded, and whole-pixel totals drift
   // far enough over a long list to send a tile to the wrong column.
   const heights = tiles.map((tile) => tile.getBoundingClientRect().height + TILE_MARGINS_Y);
-  assignColumns(heights).forEach((right, i) => tiles[i].classList.toggle('right', right));
+  const columns = assignColumns(heights);
+  tiles.forEach((tile, i) => tile.classList.toggle('right', columns[i] === true));
 }

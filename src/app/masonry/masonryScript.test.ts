@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { settle as flush } from '../../bridges/testing';
 import { createMasonryScript } from './masonryScript';
+import { at } from '../../testing/at';
 
 // happy-dom lays nothing out: every tile measures 0, so a pass puts the second of two
 // tiles right. That mark shows whether a pass has run.
@@ -22,7 +23,7 @@ function page(pictureStates: boolean[]) {
     });
     return img;
   });
-  const second = () => wrap.children[1]?.classList.contains('right') ?? false;
+  const second = () => at(wrap.children, 1)?.classList.contains('right') ?? false;
   return { wrap, imgs, second };
 }
 
@@ -96,7 +97,7 @@ describe('masonryScript', () => {
     script();
     await flush();
     expect(second()).toBe(false);
-    load(imgs[1], event);
+    load(at(imgs, 1), event);
     await flush();
     expect(second()).toBe(true);
     expect(timeouts.map((t) => t.ms)).toEqual([2000]);
@@ -108,17 +109,17 @@ describe('masonryScript', () => {
     script();
     await flush();
     expect(timeouts.map((t) => t.ms)).toEqual([500]);
-    timeouts[0].fn();
+    at(timeouts, 0).fn();
     await flush();
     expect(second()).toBe(true);
     expect(imgs.map((img) => img.className)).toEqual(['horiz', '']);
 
-    wrap.children[1].classList.remove('right');
-    load(imgs[1]);
+    at(wrap.children, 1).classList.remove('right');
+    load(at(imgs, 1));
     await flush();
     expect(renders()).toBe(2);
     expect(second()).toBe(true);
-    expect(imgs[1].className).toBe('horiz');
+    expect(at(imgs, 1).className).toBe('horiz');
   });
 
   it('runs one more pass for requests made while pictures load', async () => {
@@ -129,15 +130,18 @@ describe('masonryScript', () => {
     script();
     script();
     expect(renders()).toBe(1);
-    load(imgs[0]);
+    load(at(imgs, 0));
     await flush();
     expect(renders()).toBe(2);
   });
 
   describe('a list that leaves the screen while its pictures load', () => {
     it.each([
-      ['the pictures load', (imgs: HTMLImageElement[]) => load(imgs[1])],
-      ['the wait runs out', (_imgs: HTMLImageElement[], timeouts: { fn: () => void }[]) => timeouts[0].fn()],
+      ['the pictures load', (imgs: HTMLImageElement[]) => load(at(imgs, 1))],
+      [
+        'the wait runs out',
+        (_imgs: HTMLImageElement[], timeouts: { fn: () => void }[]) => at(timeouts, 0).fn(),
+      ],
     ])('is not laid out when %s, and is laid out once it is shown again', async (_name, settle) => {
       const { wrap, imgs, second } = page([true, false]);
       const { script, timeouts, show, waiting, renders } = harness(wrap);
@@ -147,10 +151,10 @@ describe('masonryScript', () => {
       settle(imgs, timeouts);
       await flush();
       expect(second()).toBe(false);
-      expect(imgs[0].className).toBe('');
+      expect(at(imgs, 0).className).toBe('');
       expect(waiting.map((w) => w.wrap)).toEqual([wrap]);
 
-      load(imgs[1]);
+      load(at(imgs, 1));
       await flush();
       expect(renders()).toBe(1);
       show(wrap);
@@ -178,12 +182,12 @@ describe('masonryScript', () => {
       const { script, timeouts, show, waiting, renders } = harness(wrap, 500);
       script();
       await flush();
-      timeouts[0].fn();
+      at(timeouts, 0).fn();
       await flush();
       expect(renders()).toBe(1);
-      wrap.children[1].classList.remove('right');
+      at(wrap.children, 1).classList.remove('right');
       show(null);
-      load(imgs[1]);
+      load(at(imgs, 1));
       await flush();
       expect(renders()).toBe(1);
       expect(waiting).toHaveLength(1);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { outcome } from '../testing';
 import type { BrowserEnv, PopupWindow, WindowMessage } from './browser';
 import { emulatorFacebook } from './emulator';
+import { at } from '../../testing/at';
 
 const APP = 'http://127.0.0.1:8080';
 const GRAPH = APP + '/graph';
@@ -55,13 +56,13 @@ afterEach(() => vi.useRealTimers());
 describe('login', () => {
   it('opens the sign-in dialog with the permissions and the app origin', async () => {
     const pending = fb.login(PERMISSIONS);
-    const url = new URL(browser.popups[0].url);
+    const url = new URL(at(browser.popups, 0).url);
     expect(url.origin + url.pathname).toBe(GRAPH + '/dialog/oauth');
     expect(url.searchParams.get('scope')).toBe('email,public_profile,user_friends');
     expect(url.searchParams.get('origin')).toBe(APP);
     browser.post({ userID: '1', accessToken: 't' });
     await pending;
-    expect(browser.popups[0].closed).toBe(true);
+    expect(browser.popups[0]?.closed).toBe(true);
     expect(browser.listeners.size).toBe(0);
   });
 
@@ -89,7 +90,7 @@ describe('login', () => {
   ])('ignores an answer from %s, then rejects when the window closes', async (_what, from) => {
     const pending = outcome(fb.login(PERMISSIONS));
     browser.post({ userID: '1', accessToken: 'stolen' }, from);
-    browser.popups[0].closed = true;
+    at(browser.popups, 0).closed = true;
     await vi.advanceTimersByTimeAsync(500);
     expect(await pending).toEqual({ error: { errorMessage: 'Login window closed' } });
   });
@@ -148,7 +149,7 @@ describe('api and logout', () => {
   it('answers the profile on success', async () => {
     browser.fetch.mockResolvedValue(json({ id: '1', name: 'Ana' }));
     expect(await fb.api(path, PERMISSIONS)).toEqual({ id: '1', name: 'Ana' });
-    expect(browser.fetch.mock.calls[0][0]).toBe(GRAPH + path);
+    expect(browser.fetch.mock.calls[0]?.[0]).toBe(GRAPH + path);
   });
 
   it.each<[string, () => Promise<Response>, number]>([
@@ -177,7 +178,9 @@ describe('api and logout', () => {
 describe('share and invite dialogs', () => {
   it('opens the share dialog with the link', async () => {
     const pending = fb.showDialog({ method: 'share', href: 'http://127.0.0.1:8080/site/feed/7' });
-    expect(new URL(browser.popups[0].url).searchParams.get('href')).toBe('http://127.0.0.1:8080/site/feed/7');
+    expect(new URL(at(browser.popups, 0).url).searchParams.get('href')).toBe(
+      'http://127.0.0.1:8080/site/feed/7',
+    );
     browser.post({ post_id: '1_2' });
     expect(await pending).toEqual({ post_id: '1_2' });
   });
@@ -192,7 +195,7 @@ describe('share and invite dialogs', () => {
   ])('answers a share with %s', async (_what, answer, expected) => {
     const pending = outcome(fb.showDialog({ method: 'share', href: 'x' }));
     if (answer) browser.post(answer);
-    else browser.popups[0].closed = true;
+    else at(browser.popups, 0).closed = true;
     await vi.advanceTimersByTimeAsync(500);
     expect(await pending).toEqual(expected);
   });
@@ -206,13 +209,13 @@ describe('share and invite dialogs', () => {
       url: 'http://127.0.0.1:8080/site/app',
       picture: 'http://127.0.0.1:8080/p.png',
     });
-    const query = new URL(browser.popups[0].url).searchParams;
+    const query = new URL(at(browser.popups, 0).url).searchParams;
     expect([query.get('url'), query.get('picture')]).toEqual([
       'http://127.0.0.1:8080/site/app',
       'http://127.0.0.1:8080/p.png',
     ]);
     if (answer) browser.post(answer);
-    else browser.popups[0].closed = true;
+    else at(browser.popups, 0).closed = true;
     await vi.advanceTimersByTimeAsync(500);
     expect(await pending).toEqual(expected);
   });

@@ -3,14 +3,10 @@
 import type { AuthResponse, FacebookBridge } from '../types';
 import { fetchJson, type BrowserEnv } from './browser';
 import { awaitPopup } from './popup';
+import { asObject, type Answer } from './asObject';
 
 const STATUS_TIMEOUT_MS = 8000;
 const REQUEST_TIMEOUT_MS = 15000;
-
-type Answer = Record<string, unknown> | null;
-
-const asObject = (value: unknown): Answer =>
-  value && typeof value === 'object' ? (value as Record<string, unknown>) : null;
 
 function authOf(value: unknown): AuthResponse | undefined {
   const a = asObject(value);

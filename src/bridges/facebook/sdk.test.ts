@@ -4,16 +4,16 @@ import { sdkFacebook, type FbSdk } from './sdk';
 
 /** An SDK whose every call answers with the scripted response (or never, for 'silent'). */
 function scriptedSdk(responses: Partial<Record<keyof FbSdk, unknown>>) {
-  const answer = (name: keyof FbSdk) => (cb: (r: any) => void) => {
+  const answer = (name: keyof FbSdk) => (cb: (r: unknown) => void) => {
     if (responses[name] !== 'silent') cb(responses[name]);
   };
   return {
     init: vi.fn(),
     getLoginStatus: vi.fn(answer('getLoginStatus')),
-    login: vi.fn((cb: (r: any) => void, _o: { scope: string }) => answer('login')(cb)),
-    api: vi.fn((_p: string, cb: (r: any) => void) => answer('api')(cb)),
+    login: vi.fn((cb: (r: unknown) => void, _o: { scope: string }) => answer('login')(cb)),
+    api: vi.fn((_p: string, cb: (r: unknown) => void) => answer('api')(cb)),
     logout: vi.fn(answer('logout')),
-    ui: vi.fn((_p: Record<string, unknown>, cb: (r: any) => void) => answer('ui')(cb)),
+    ui: vi.fn((_p: Record<string, unknown>, cb: (r: unknown) => void) => answer('ui')(cb)),
   };
 }
 
@@ -77,7 +77,7 @@ describe('sdkFacebook', () => {
     const FB = scriptedSdk({ login: response });
     const result = await outcome(sdkFacebook('1', async () => FB).login(['email', 'public_profile']));
     expect(result).toEqual(expected);
-    expect(FB.login.mock.calls[0][1]).toEqual({ scope: 'email,public_profile' });
+    expect(FB.login.mock.calls[0]?.[1]).toEqual({ scope: 'email,public_profile' });
   });
 
   it('rejects a login with errorMessage when the SDK cannot load', async () => {
@@ -92,7 +92,7 @@ describe('sdkFacebook', () => {
   ])('maps the Graph answer %j', async (response, expected) => {
     const FB = scriptedSdk({ api: response });
     expect(await outcome(sdkFacebook('1', async () => FB).api('/me?fields=name', []))).toEqual(expected);
-    expect(FB.api.mock.calls[0][0]).toBe('/me?fields=name');
+    expect(FB.api.mock.calls[0]?.[0]).toBe('/me?fields=name');
   });
 
   it.each([
@@ -109,7 +109,7 @@ describe('sdkFacebook', () => {
         sdkFacebook('1', async () => FB).showDialog({ method: 'share', href: 'http://x/feed/1' }),
       ),
     ).toEqual(expected);
-    expect(FB.ui.mock.calls[0][0]).toEqual({ method: 'share', href: 'http://x/feed/1' });
+    expect(FB.ui.mock.calls[0]?.[0]).toEqual({ method: 'share', href: 'http://x/feed/1' });
   });
 
   it.each([
@@ -121,6 +121,6 @@ describe('sdkFacebook', () => {
     const FB = scriptedSdk({ ui: response });
     const fb = sdkFacebook('1', async () => FB);
     expect(await outcome(fb.appInvite({ url: 'http://x/app', picture: 'http://x/p.png' }))).toEqual(expected);
-    expect(FB.ui.mock.calls[0][0]).toMatchObject({ method: 'apprequests', message: 'http://x/app' });
+    expect(FB.ui.mock.calls[0]?.[0]).toMatchObject({ method: 'apprequests', message: 'http://x/app' });
   });
 });

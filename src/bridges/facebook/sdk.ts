@@ -1,5 +1,6 @@
 // Facebook bridge over the social network's JavaScript SDK, for production web builds.
 import type { AuthResponse, FacebookBridge } from '../types';
+import { asObject } from './asObject';
 
 interface FbAuth {
   userID: string;
@@ -16,9 +17,9 @@ export interface FbSdk {
   init(options: { appId: string; version: string; xfbml: boolean; cookie: boolean }): void;
   getLoginStatus(callback: (response: FbStatus) => void): void;
   login(callback: (response: FbStatus) => void, options: { scope: string }): void;
-  api(path: string, callback: (response: any) => void): void;
+  api(path: string, callback: (response: unknown) => void): void;
   logout(callback: (response: unknown) => void): void;
-  ui(params: Record<string, unknown>, callback: (response: any) => void): void;
+  ui(params: Record<string, unknown>, callback: (response: unknown) => void): void;
 }
 
 const GRAPH_VERSION = 'v21.0';
@@ -77,9 +78,10 @@ export function sdkFacebook(appId: string, loadSdk: () => Promise<FbSdk>): Faceb
     },
 
     async api(path) {
-      const response = await call<any>((FB, done) => FB.api(path, done));
-      if (!response || response.error)
-        throw { message: response?.error?.message ?? 'Graph request failed', code: response?.error?.code };
+      const response = await call<unknown>((FB, done) => FB.api(path, done));
+      const error = asObject(response)?.error;
+      if (!response || error)
+        throw { message: asObject(error)?.message ?? 'Graph request failed', code: asObject(error)?.code };
       return response;
     },
 
@@ -88,17 +90,20 @@ export function sdkFacebook(appId: string, loadSdk: () => Promise<FbSdk>): Faceb
     },
 
     async appInvite({ url }) {
-      const response = await call<any>((FB, done) => FB.ui({ method: 'apprequests', message: url }, done));
+      const response = await call<unknown>((FB, done) =>
+        FB.ui({ method: 'apprequests', message: url }, done),
+      );
       if (!response) return null;
-      if (response.error_code === CANCELLED) return { completionGesture: 'cancel' };
-      if (response.error_code) throw { errorMessage: response.error_message, errorCode: response.error_code };
+      const { error_code: code, error_message: message } = asObject(response) ?? {};
+      if (code === CANCELLED) return { completionGesture: 'cancel' };
+      if (code) throw { errorMessage: message, errorCode: code };
       return { completionGesture: 'post' };
     },
 
     async showDialog({ method, href }) {
-      const response = await call<any>((FB, done) => FB.ui({ method, href }, done));
-      if (response?.error_code)
-        throw { errorMessage: response.error_message, errorCode: response.error_code };
+      const response = await call<unknown>((FB, done) => FB.ui({ method, href }, done));
+      const { error_code: code, error_message: message } = asObject(response) ?? {};
+      if (code) throw { errorMessage: message, errorCode: code };
       return response ?? null;
     },
   };

@@ -3,9 +3,9 @@ import { settle } from '../testing';
 
 // Every plugin is a set of spies; listeners a plugin was given can be fired by event name.
 const fake = vi.hoisted(() => {
-  const listeners = new Map<string, (data: any) => void>();
+  const listeners = new Map<string, (data: unknown) => void>();
   const addListener = () =>
-    vi.fn(async (event: string, listener: (data: any) => void) => {
+    vi.fn(async (event: string, listener: (data: unknown) => void) => {
       listeners.set(event, listener);
       return { remove: async () => undefined };
     });

@@ -3,13 +3,13 @@ import { settle } from '../testing';
 import type { PushOptions } from '../types';
 
 const fake = vi.hoisted(() => {
-  const listeners = new Map<string, (data: any) => void>();
+  const listeners = new Map<string, (data: unknown) => void>();
   const order: string[] = [];
   return {
     listeners,
     order,
     PushNotifications: {
-      addListener: vi.fn(async (event: string, listener: (data: any) => void) => {
+      addListener: vi.fn(async (event: string, listener: (data: unknown) => void) => {
         order.push('listen ' + event);
         listeners.set(event, listener);
         return { remove: async () => undefined };

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createHttpClient } from './http';
 import { RecordingLog } from '../testing';
+import { at } from '../../testing/at';
 
 const client = (fetchImpl: typeof fetch, timeoutMs = 20000, log = new RecordingLog()) =>
   createHttpClient(fetchImpl, { timeoutMs, log });
@@ -102,7 +103,7 @@ describe('createHttpClient requests', () => {
       is_android: true,
     });
     expect(answer).toEqual({ status: 201, data: {} });
-    const [, init] = fetchImpl.mock.calls[0];
+    const [, init] = at(fetchImpl.mock.calls, 0);
     expect(init).toMatchObject({
       method: 'POST',
       credentials: 'omit',
@@ -115,7 +116,7 @@ describe('createHttpClient requests', () => {
     const fetchImpl = reply('saved');
     const params = { comment: 'Golo do Zé!\nlinha 2', fbname: 'A & B', imageid: '7=8', empty: '' };
     await client(fetchImpl).postQuery('http://127.0.0.1/api/comment/', params, { 'x-trace': '1' });
-    const [url, init] = fetchImpl.mock.calls[0];
+    const [url, init] = at(fetchImpl.mock.calls, 0);
     expect(init).toEqual({
       method: 'POST',
       headers: { 'x-trace': '1' },
@@ -131,7 +132,7 @@ describe('createHttpClient requests', () => {
   it('adds to a query string already in the address', async () => {
     const fetchImpl = reply('');
     await client(fetchImpl).postQuery('http://127.0.0.1/api/c/?v=1', { a: 'b c' });
-    expect(fetchImpl.mock.calls[0][0]).toBe('http://127.0.0.1/api/c/?v=1&a=b+c');
+    expect(fetchImpl.mock.calls[0]?.[0]).toBe('http://127.0.0.1/api/c/?v=1&a=b+c');
   });
 });
 

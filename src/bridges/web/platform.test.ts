@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Window } from 'happy-dom';
 import { settings } from '../../app/config';
 import { pageHistory } from './history';
+import { at } from '../../testing/at';
 
 vi.mock('../facebook/web', () => ({ webFacebook: vi.fn(() => ({ tag: 'facebook' })) }));
 vi.mock('../push/web', () => ({ webPush: vi.fn(() => ({ tag: 'push' })) }));
@@ -33,7 +34,7 @@ describe('webPlatform', () => {
   it('takes push from its own module, let start only once the first list has shown', async () => {
     const { bridges, firstListShown } = platform();
     expect(await bridges.push()).toEqual({ tag: 'push' });
-    const [given, whenStarted] = vi.mocked(webPush).mock.calls[0];
+    const [given, whenStarted] = at(vi.mocked(webPush).mock.calls, 0);
     expect(given).toBe(settings);
     let started = false;
     void whenStarted.then(() => (started = true));

@@ -1,0 +1,28 @@
+import type { Comment, ContentItem } from '../../services/models';
+import type { ShellModel } from './shell';
+
+/** The details screen reads the shell's catalogue, `user`, `isFbLogin` and `myGoBack`. */
+export interface DetailsModel extends ShellModel {
+  selectedImage: ContentItem | null;
+  /** Null while there is nothing to show: not fetched yet, failed, or an empty list. */
+  selectedImageComments: Comment[] | null;
+  /** The neighbour a swipe found last, or null. */
+  selectedImageId: string | number | null;
+  postData: { comment: string };
+  /** The comment box's text, as typed. */
+  setComment(comment: string): void;
+  numberOfComments: number;
+  /** A post is on its way; another waits for its answer. */
+  posting: boolean;
+  /** The server refused the last post for its sign-in. */
+  signInNeeded: boolean;
+  isFavourite(): boolean;
+  updateFavourites(item: ContentItem | null): void;
+  shareToFB(id: string | number): void;
+  neighbours(): { previous: ContentItem | null; next: ContentItem | null };
+  showNext(): void;
+  showPrevious(): void;
+  newComment(id: string | number | undefined): void;
+  signInAgain(): void;
+  addMoreComments(): void;
+}
