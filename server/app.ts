@@ -17,13 +17,14 @@ import { contentPaths } from './paths';
 import { publicOriginOf } from './publicOrigin';
 import { limitRequests } from './rateLimit';
 import { commentRoutes } from './routes/comments';
+import { frontDoor } from './frontDoor';
 import { answerErrors, sendError } from './routes/errors';
 import { healthRoute } from './routes/health';
 import { refuseMalformedHost } from './routes/hostHeader';
 import { registrationRoutes } from './routes/registration';
 import { refuseUnsafePaths } from './routes/safePath';
 import { sitePages } from './routes/sitePages';
-import { securityHeaders } from './securityHeaders';
+import { securityHeaders, securityHeaderValues } from './securityHeaders';
 import { staticFiles } from './static';
 import {
   DEFAULT_CATALOGUE_CHECK_MS,
@@ -76,7 +77,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     graphRoot: options.graphRoot,
     ...(options.rateLimitMax === undefined ? {} : { rateLimitMax: options.rateLimitMax }),
   });
+  const door = frontDoor();
   const app = Fastify({
+    serverFactory: door.serverFactory,
     ...(options.logger ? { loggerInstance: options.logger } : { logger: false }),
     logController: new RequestLog(),
     bodyLimit: 64 * 1024,
@@ -87,6 +90,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Before routing, so the content folders' serving sends the chosen form's file.
     rewriteUrl: mediaFormUrl(paths),
   });
+  app.addHook('preClose', async () => door.close());
   const db = await openDatabase(paths.databaseFile, options.databaseUrl, (error) =>
     app.log.error({ err: error }, 'database connection lost'),
   );
@@ -100,7 +104,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   answerErrors(app);
   refuseMalformedHost(app);
   refuseUnsafePaths(app);
-  await securityHeaders(app, { graphRoot: settings.graphRoot, facebookSdkUrl: options.facebookSdkUrl });
+  const security = securityHeaderValues({
+    graphRoot: settings.graphRoot,
+    facebookSdkUrl: options.facebookSdkUrl,
+  });
+  securityHeaders(app, security);
   mediaHeaders(app, paths);
   const allowed = isAppOrigin(publicOrigin, options.appOrigins ?? []);
   await app.register(cors, {
@@ -116,6 +124,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     paths,
     serveSourceMaps: options.serveSourceMaps === true,
     catalogueCheckMs: options.catalogueCheckMs ?? DEFAULT_CATALOGUE_CHECK_MS,
+    answerHeaders: { security, isAllowedOrigin: allowed },
+    frontDoor: door,
   });
   await app.register(compress);
   await sitePages(app, catalogue, publicOrigin);
