@@ -16,13 +16,14 @@ import type { ServerDeps, ServerPlugin } from './plugins';
 import { publicOriginOf } from './publicOrigin';
 import { limitRequests } from './rateLimit';
 import { commentRoutes } from './routes/comments';
+import { frontDoor } from './frontDoor';
 import { answerErrors, sendError } from './routes/errors';
 import { healthRoute } from './routes/health';
 import { refuseMalformedHost } from './routes/hostHeader';
 import { registrationRoutes } from './routes/registration';
 import { refuseUnsafePaths } from './routes/safePath';
 import { sitePages } from './routes/sitePages';
-import { securityHeaders } from './securityHeaders';
+import { securityHeaders, securityHeaderValues } from './securityHeaders';
 import { staticFiles } from './static';
 import { DEFAULT_CATALOGUE_CHECK_MS, DEFAULT_TIMEOUTS, defaultSettings, type Timeouts } from './settings';
 import { serverTimeouts } from './timeouts';
@@ -58,7 +59,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     graphRoot: options.graphRoot,
     ...(options.rateLimitMax === undefined ? {} : { rateLimitMax: options.rateLimitMax }),
   });
+  const door = frontDoor();
   const app = Fastify({
+    serverFactory: door.serverFactory,
     ...(options.logger ? { loggerInstance: options.logger } : { logger: false }),
     logController: new RequestLog(),
     bodyLimit: 64 * 1024,
@@ -69,6 +72,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Before routing, so the content folders' serving sends the chosen form's file.
     rewriteUrl: mediaFormUrl(paths),
   });
+  app.addHook('preClose', async () => door.close());
   const db = await openDatabase(paths.databaseFile, options.databaseUrl, (error) =>
     app.log.error({ err: error }, 'database connection lost'),
   );
@@ -82,7 +86,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   answerErrors(app);
   refuseMalformedHost(app);
   refuseUnsafePaths(app);
-  await securityHeaders(app, { graphRoot: settings.graphRoot, facebookSdkUrl: options.facebookSdkUrl });
+  const security = securityHeaderValues({
+    graphRoot: settings.graphRoot,
+    facebookSdkUrl: options.facebookSdkUrl,
+  });
+  securityHeaders(app, security);
   mediaHeaders(app, paths);
   const allowed = isAppOrigin(publicOrigin, options.appOrigins ?? []);
   await app.register(cors, {
@@ -98,6 +106,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     paths,
     serveSourceMaps: options.serveSourceMaps === true,
     catalogueCheckMs: options.catalogueCheckMs ?? DEFAULT_CATALOGUE_CHECK_MS,
+    answerHeaders: { security, isAllowedOrigin: allowed },
+    frontDoor: door,
   });
   await app.register(compress);
   await sitePages(app, catalogue, publicOrigin);

@@ -57,8 +57,7 @@ export function securityHeaderValues(sources: PageSources): Record<string, strin
   return headers;
 }
 
-export async function securityHeaders(app: FastifyInstance, sources: PageSources): Promise<void> {
-  const headers = securityHeaderValues(sources);
+export function securityHeaders(app: FastifyInstance, headers: Record<string, string>): void {
   // Routes with a policy of their own (the emulator's dialogs) set it over this one.
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers);

@@ -3,6 +3,18 @@
 // names, tokens and registration ids, and the route pattern says which route answered.
 import { type FastifyInstance, type FastifyReply, type FastifyRequest, LogController } from 'fastify';
 
+export const completedLine = (
+  method: string | undefined,
+  route: string | undefined,
+  statusCode: number,
+  ms: number,
+) => ({
+  method,
+  route,
+  statusCode,
+  responseTime: Math.round(ms * 10) / 10,
+});
+
 export class RequestLog extends LogController {
   override incomingRequest(): void {}
 
@@ -10,12 +22,7 @@ export class RequestLog extends LogController {
   override routeNotFound(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
-    const line = {
-      method: request.method,
-      route: request.routeOptions.url,
-      statusCode: reply.statusCode,
-      responseTime: Math.round(reply.elapsedTime * 10) / 10,
-    };
+    const line = completedLine(request.method, request.routeOptions.url, reply.statusCode, reply.elapsedTime);
     if (error) reply.log.error({ ...line, err: error }, 'request errored');
     else reply.log.info(line, 'request completed');
   }

@@ -4,6 +4,8 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { type ContentPaths, SITE_NAME } from '../paths';
+import type { FrontDoor } from '../frontDoor';
+import { type AnswerHeaders, catalogueAnswer } from './catalogueAnswer';
 import { catalogueRoute } from './catalogueRoute';
 import { catalogueSnapshot } from './catalogueSnapshot';
 
@@ -12,6 +14,9 @@ export interface StaticOptions {
   paths: ContentPaths;
   serveSourceMaps: boolean;
   catalogueCheckMs: number;
+  /** What the catalogue's answer carries besides its own headers. */
+  answerHeaders: AnswerHeaders;
+  frontDoor: FrontDoor;
 }
 
 export async function staticFiles(app: FastifyInstance, options: StaticOptions): Promise<void> {
@@ -35,7 +40,10 @@ export async function staticFiles(app: FastifyInstance, options: StaticOptions):
     warn: (message) => app.log.warn(message),
   });
   app.addHook('onClose', async () => snapshot.close());
-  catalogueRoute(app, `/data/${SITE_NAME}/data.json`, snapshot);
+  const catalogue = `/data/${SITE_NAME}/data.json`;
+  const answer = catalogueAnswer(snapshot, options.answerHeaders);
+  options.frontDoor.serve(catalogue, answer, app.log);
+  catalogueRoute(app, catalogue, snapshot, answer);
 
   for (const [root, prefix] of [
     [options.paths.dataDir, '/data/'],
