@@ -6,5 +6,7 @@ export default defineConfig({
     environment: 'node',
     globalSetup: ['server/testing/postgres/globalSetup.ts'],
     testTimeout: 20000,
+    // Some set-ups do real work (the sample catalogue draws its pictures): on a busy machine it takes a while.
+    hookTimeout: 30000,
   },
 });

@@ -44,17 +44,19 @@ describeOnPostgres('a dropped database connection', (adminUrl) => {
       );
     // Holds the tables so that one list is in flight on its connection while the others sit idle (a kept
     // list still asks for its version).
-    // Its connection is terminated along with the server's, so its error is expected.
-    const locker = new pg.Client({ connectionString: url });
-    locker.on('error', () => undefined);
-    await locker.connect();
+    const locker = await connect(url);
+    const lockerPid = Number((await locker.query('select pg_backend_pid() as pid')).rows[0].pid);
     await locker.query('begin; lock table comments, comment_versions in access exclusive mode');
     const inFlight = list();
     await until(async () => (await backends(`and wait_event_type = 'Lock'`)) > 0);
-    await admin.query('select pg_terminate_backend(pid) from pg_stat_activity where datname = $1', [
+    // The server's connections go while the lock is still held: were the lock released first, the
+    // waiting query could get it and answer before its own end reached it.
+    const others = `and pid <> ${lockerPid}`;
+    await admin.query(`select pg_terminate_backend(pid) from pg_stat_activity where datname = $1 ${others}`, [
       database,
     ]);
-    await until(async () => (await backends()) === 0);
+    await until(async () => (await backends(others)) === 0);
+    await locker.query('rollback');
 
     expect((await inFlight).status).toBe(500);
     // A dropped idle connection that a request takes before the pool has heard of its end fails that

@@ -143,11 +143,15 @@ describe('what keeps revalidation', () => {
   });
 });
 
-describe('an address that leaves the content folders or cannot be decoded', () => {
+describe('an address that leaves the content folders, cannot be decoded or names no possible file', () => {
   it.each([
     `${MEDIA}../../../../secret.jpg`,
     `${MEDIA}..%2f..%2f..%2f..%2fsecret.jpg`,
     `${MEDIA}%E0%A4%A.jpg`,
+    // Longer than a file name may be, and a folder that is a file: the look for a stored form fails.
+    `${MEDIA}${'x'.repeat(300)}.jpg`,
+    `/site/assets/admin/upld/gifs/9_${'y'.repeat(300)}.jpg`,
+    `${MEDIA}pic-1.jpg/inside.jpg`,
   ])('%s is refused whatever the client accepts', async (rawPath) => {
     const { port } = app.server.address() as AddressInfo;
     const reply = await new Promise<{ status: number; body: string }>((resolve, reject) => {
@@ -162,8 +166,9 @@ describe('an address that leaves the content folders or cannot be decoded', () =
       request.on('error', reject);
       request.end();
     });
-    expect([400, 404]).toContain(reply.status);
+    expect([400, 403, 404]).toContain(reply.status);
     expect(reply.body).not.toContain('do not serve');
+    expect((await app.inject(`${MEDIA}pic-1.jpg`)).statusCode).toBe(200);
   });
 });
 

@@ -30,7 +30,14 @@ export function acceptsType(accept: string | undefined, type: string): boolean {
 const allowed = (form: Form, accept: string | undefined) =>
   form.accept === undefined || acceptsType(accept, form.accept);
 
-const isFile = (file: string) => fs.statSync(file, { throwIfNoEntry: false })?.isFile() === true;
+/** A name too long for the disk, or a folder that is a file, is no stored form either. */
+function isFile(file: string): boolean {
+  try {
+    return fs.statSync(file, { throwIfNoEntry: false })?.isFile() === true;
+  } catch {
+    return false;
+  }
+}
 
 /**
  * A `rewriteUrl` for the server: the address of the stored form to serve, or the address unchanged.
