@@ -10,9 +10,9 @@
 // Type-only imports count like any other: a type names what a module is built on just as much.
 // The two exceptions below say why they are harmless.
 //
-// Unit tests and the layers' fakes (testing.ts, src/app/testing/) build whole worlds of fakes,
-// so they may import across the layers.
-const TESTS = '(\\.test\\.ts$|/testing\\.ts$|^src/app/testing/)';
+// Unit tests, the layers' fakes (testing.ts) and the tests' own helpers (src/testing/) build whole
+// worlds of fakes, so they may import across the layers.
+const TESTS = '(\\.test\\.ts$|/testing\\.ts$|^src/testing/)';
 
 // The leaves: no layer of the app under them.
 const LEAVES = '^src/(api|settings)/';
