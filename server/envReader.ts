@@ -32,11 +32,16 @@ export class EnvReader {
     return this.env[name] || undefined;
   }
 
-  wholeNumber(name: string, fallback: number, min = 0): number {
-    const expected = min === 0 ? 'a whole number' : `a whole number of at least ${min}`;
+  wholeNumber(name: string, fallback: number, min = 0, max = Number.MAX_SAFE_INTEGER): number {
+    const expected =
+      max < Number.MAX_SAFE_INTEGER
+        ? `a whole number from ${min} to ${max}`
+        : min === 0
+          ? 'a whole number'
+          : `a whole number of at least ${min}`;
     return this.read(name, fallback, expected, (text) => {
       const value = /^\d+$/.test(text) ? Number(text) : NaN;
-      return Number.isSafeInteger(value) && value >= min ? value : undefined;
+      return Number.isSafeInteger(value) && value >= min && value <= max ? value : undefined;
     });
   }
 

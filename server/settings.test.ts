@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settingsFromEnv } from './settings';
+import { pushSettingsFromEnv, settingsFromEnv } from './settings';
 
 const graph = {
   GRAPH_DEBUG_URL: 'http://127.0.0.1:1/debug_token',
@@ -172,5 +172,68 @@ describe('settings from the environment', () => {
     }
     expect(message).toMatch(/PORT must be .*\n.*LOG_LEVEL must be .*\n.*GRAPH_DEBUG_URL/s);
     expect(message).not.toContain('secret-without-id');
+  });
+});
+
+describe('push settings from the environment', () => {
+  const key = { GOOGLE_APPLICATION_CREDENTIALS: '/keys/sa.json' };
+
+  it.each([
+    [{}, 'local'],
+    [{ GRAPH_APP_TOKEN: 'id|secret' }, 'fcm'],
+    [{ PUSH_MODE: 'fcm' }, 'fcm'],
+    [{ GRAPH_APP_TOKEN: 'id|secret', PUSH_MODE: 'local' }, 'local'],
+    [{ PUSH_MODE: '' }, 'local'],
+  ])('%j means %s mode', (env, mode) => {
+    expect(pushSettingsFromEnv({ ...key, ...env }).mode).toBe(mode);
+  });
+
+  it.each([
+    [
+      { PUSH_MODE: 'fcm', ...key },
+      {
+        credentialsFile: '/keys/sa.json',
+        sendUrl: 'https://fcm.googleapis.com/v1/projects/{project}/messages:send',
+        concurrency: 16,
+      },
+    ],
+    [
+      { PUSH_MODE: 'fcm', ...key, FCM_SEND_URL: 'http://127.0.0.1:1/send', FCM_CONCURRENCY: '1000' },
+      { credentialsFile: '/keys/sa.json', sendUrl: 'http://127.0.0.1:1/send', concurrency: 1000 },
+    ],
+  ])('reads the FCM settings of %j', (env, fcm) => {
+    expect(pushSettingsFromEnv(env)).toEqual({ mode: 'fcm', fcm });
+  });
+
+  it('asks nothing of the FCM settings in local mode', () => {
+    expect(pushSettingsFromEnv({ FCM_CONCURRENCY: 'ten', FCM_SEND_URL: 'send' })).toEqual({ mode: 'local' });
+  });
+
+  it.each([
+    [{ PUSH_MODE: 'apns' }, 'PUSH_MODE must be one of fcm, local, got "apns"'],
+    [{ PUSH_MODE: 'fcm' }, 'GOOGLE_APPLICATION_CREDENTIALS must be set in FCM mode'],
+    [
+      { GRAPH_APP_TOKEN: 'id|secret', GOOGLE_APPLICATION_CREDENTIALS: '' },
+      'GOOGLE_APPLICATION_CREDENTIALS must be set',
+    ],
+    ...['0', '-1', '2.5', 'ten', '1001', '0x10', '1e2'].map((value) => [
+      { PUSH_MODE: 'fcm', ...key, FCM_CONCURRENCY: value },
+      `FCM_CONCURRENCY must be a whole number from 1 to 1000, got "${value}"`,
+    ]),
+    [
+      { PUSH_MODE: 'fcm', ...key, FCM_SEND_URL: 'fcm.example/send' },
+      'FCM_SEND_URL must be an absolute http or https address',
+    ],
+  ] as [NodeJS.ProcessEnv, string][])('refuses %j', (env, message) => {
+    expect(() => pushSettingsFromEnv(env)).toThrow(message);
+  });
+
+  it('names every bad FCM setting at once, never the app secret, and none for a mistyped mode', () => {
+    const env = { GRAPH_APP_TOKEN: 'id|app-secret', FCM_CONCURRENCY: 'x', FCM_SEND_URL: 'y' };
+    expect(() => pushSettingsFromEnv(env)).toThrow(
+      /GOOGLE_APPLICATION_CREDENTIALS must be .*\n.*FCM_SEND_URL must be .*\n.*FCM_CONCURRENCY must be /s,
+    );
+    expect(() => pushSettingsFromEnv(env)).not.toThrow('app-secret');
+    expect(() => pushSettingsFromEnv({ ...env, PUSH_MODE: 'apns' })).not.toThrow(/FCM_|GOOGLE_/);
   });
 });

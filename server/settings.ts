@@ -1,9 +1,10 @@
 // Server settings: the whole environment is read and checked here once, at start, and the
-// parts handed on to whoever needs them.
+// parts handed on to whoever needs them. The push tool's own settings are read here too, when it runs.
 import { parseOriginList } from './appOrigins';
 import type { GraphAppSettings } from './auth/GraphVerifier';
 import { EnvReader } from './envReader';
 import { SITE_NAME } from './paths';
+import type { FcmSettings } from './push/fcmSender';
 import { parsePublicOrigin } from './publicOrigin';
 import { parseTrustProxy } from './trustProxy';
 
@@ -145,4 +146,36 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): EnvSettings {
     read.problem('HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT_SECONDS');
   read.done();
   return settings;
+}
+
+export interface FcmToolSettings extends FcmSettings {
+  /** Sends in flight at once. */
+  concurrency: number;
+}
+
+/** `fcm`: the phones, through Firebase Cloud Messaging; `local`: the browsers of the local push service. */
+export type PushSettings = { mode: 'local' } | { mode: 'fcm'; fcm: FcmToolSettings };
+
+const PUSH_MODES = ['fcm', 'local'] as const;
+const DEFAULT_FCM_SEND_URL = 'https://fcm.googleapis.com/v1/projects/{project}/messages:send';
+const DEFAULT_FCM_CONCURRENCY = 16;
+
+/** What `notify` sends with. Read by the tool, not at the server's start: the server sends no FCM message. */
+export function pushSettingsFromEnv(env: NodeJS.ProcessEnv): PushSettings {
+  const read = new EnvReader(env);
+  // Unset: the server's own rule, GRAPH_APP_TOKEN set means production.
+  const mode = read.oneOf('PUSH_MODE', PUSH_MODES, read.secret('GRAPH_APP_TOKEN') ? 'fcm' : 'local');
+  // A mistyped mode stops here, before the FCM settings are asked of a mode nobody meant.
+  read.done();
+  if (mode === 'local') return { mode };
+  const credentialsFile = read.optionalText('GOOGLE_APPLICATION_CREDENTIALS');
+  if (!credentialsFile)
+    read.problem("GOOGLE_APPLICATION_CREDENTIALS must be set in FCM mode: the service account's key file");
+  const fcm: FcmToolSettings = {
+    credentialsFile: credentialsFile ?? '',
+    sendUrl: read.address('FCM_SEND_URL') ?? DEFAULT_FCM_SEND_URL,
+    concurrency: read.wholeNumber('FCM_CONCURRENCY', DEFAULT_FCM_CONCURRENCY, 1, 1000),
+  };
+  read.done();
+  return { mode, fcm };
 }

@@ -13,7 +13,8 @@ const USAGE = `usage:
   npm run content -- notify --title <title> --message <text> [--url <server>]
   npm run content -- comments <itemId>
   npm run content -- delete-comment <commentId>
-DATA_DIR (default ./var) is the data folder; DATABASE_URL, when set, the PostgreSQL database.`;
+DATA_DIR (default ./var) is the data folder; DATABASE_URL, when set, the PostgreSQL database;
+PUSH_MODE (fcm or local) and, in FCM mode, GOOGLE_APPLICATION_CREDENTIALS steer notify.`;
 
 async function run(command: string | undefined, args: string[]): Promise<void> {
   const dataDir = path.resolve(settingsFromEnv(process.env).dataDir);

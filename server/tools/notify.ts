@@ -2,10 +2,10 @@
 // the local push service:
 //   node --import tsx server/tools/notify.ts --title "Goal!" --message "What a strike"
 import { pathToFileURL } from 'node:url';
+import { pushSettingsFromEnv } from '../settings';
 import { readOptions } from './args';
 import { notifyDevices } from './notifyDevices';
 import { notifyLocal } from './notifyLocal';
-import { pushModeFromEnv } from './pushSettings';
 
 const USAGE = 'usage: notify --title <text> --message <text> [--url <server>, local mode only]';
 
@@ -13,10 +13,10 @@ const USAGE = 'usage: notify --title <text> --message <text> [--url <server>, lo
 export async function notify(args: string[], env: NodeJS.ProcessEnv = process.env): Promise<number> {
   const { title, message, url } = readOptions(args, ['title', 'message', 'url']);
   if (typeof title !== 'string' || typeof message !== 'string' || !title || !message) throw new Error(USAGE);
-  if (pushModeFromEnv(env) === 'local')
-    return notifyLocal({ title, message }, url as string | undefined, env);
+  const push = pushSettingsFromEnv(env);
+  if (push.mode === 'local') return notifyLocal({ title, message }, url as string | undefined, env);
   if (url !== undefined) throw new Error('--url is for the local push service; FCM mode sends to the phones');
-  return notifyDevices({ title, message }, env);
+  return notifyDevices({ title, message }, push.fcm, env);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -3,9 +3,9 @@ import { registrationStore } from '../db/registrations';
 import { broadcast } from '../push/broadcast';
 import type { Notification } from '../push/fcmMessage';
 import { fcmSender } from '../push/fcmSender';
+import type { FcmToolSettings } from '../settings';
 import { withDatabase } from './database';
 import { progressLine } from './progress';
-import { fcmSettingsFromEnv } from './pushSettings';
 
 const tally = (reasons: Record<string, number>) =>
   Object.entries(reasons)
@@ -13,8 +13,11 @@ const tally = (reasons: Record<string, number>) =>
     .map(([reason, count]) => `${reason} ${count}`)
     .join(', ');
 
-export async function notifyDevices(note: Notification, env: NodeJS.ProcessEnv): Promise<number> {
-  const settings = fcmSettingsFromEnv(env);
+export async function notifyDevices(
+  note: Notification,
+  settings: FcmToolSettings,
+  env: NodeJS.ProcessEnv,
+): Promise<number> {
   const send = await fcmSender(settings);
   return withDatabase(env, async (db) => {
     const registrations = registrationStore(db);

@@ -95,7 +95,8 @@ describe('notify in production mode', () => {
   it.each([
     [{ GOOGLE_APPLICATION_CREDENTIALS: '' }, /GOOGLE_APPLICATION_CREDENTIALS/],
     [{ FCM_CONCURRENCY: '0' }, /FCM_CONCURRENCY/],
-    [{ PUSH_MODE: 'apns' }, /PUSH_MODE must be fcm or local/],
+    [{ FCM_SEND_URL: 'fcm.example/send' }, /FCM_SEND_URL must be an absolute http or https address/],
+    [{ PUSH_MODE: 'apns' }, /PUSH_MODE must be one of fcm, local/],
   ])('refuses the settings %j', async (over, error) => {
     env = { ...env, ...over };
     await expect(send()).rejects.toThrow(error);
