@@ -25,6 +25,7 @@ import { refuseUnsafePaths } from './routes/safePath';
 import { sitePages } from './routes/sitePages';
 import { securityHeaders, securityHeaderValues } from './securityHeaders';
 import { staticFiles } from './static';
+import { catalogueSnapshot } from './static/catalogueSnapshot';
 import { DEFAULT_CATALOGUE_CHECK_MS, DEFAULT_TIMEOUTS, defaultSettings, type Timeouts } from './settings';
 import { serverTimeouts } from './timeouts';
 
@@ -77,7 +78,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.log.error({ err: error }, 'database connection lost'),
   );
   const registrations = registrationStore(db);
-  const catalogue = catalogueIndex(paths.catalogueFile, (message) => app.log.warn(message));
+  const warn = (message: string) => app.log.warn(message);
+  // One reader of the catalogue file: its GET, the item pages and the comment posts see one version.
+  const snapshot = await catalogueSnapshot(paths.catalogueFile, {
+    checkMs: options.catalogueCheckMs ?? DEFAULT_CATALOGUE_CHECK_MS,
+    warn,
+  });
+  app.addHook('onClose', async () => snapshot.close());
+  const catalogue = catalogueIndex(snapshot, warn);
   const publicOrigin = publicOriginOf(app, options.publicOrigin);
   const deps: ServerDeps = { db, dataDir, registrations, settings, publicOrigin };
 
@@ -105,7 +113,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     distDir: options.distDir,
     paths,
     serveSourceMaps: options.serveSourceMaps === true,
-    catalogueCheckMs: options.catalogueCheckMs ?? DEFAULT_CATALOGUE_CHECK_MS,
+    snapshot,
     answerHeaders: { security, isAllowedOrigin: allowed },
     frontDoor: door,
   });

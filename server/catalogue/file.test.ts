@@ -1,9 +1,22 @@
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { idMatches, readCatalogue, writeCatalogue } from './file';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type CatalogueSnapshot, catalogueSnapshot } from '../static/catalogueSnapshot';
+import { type CatalogueItem, idMatches, readCatalogue, writeCatalogue } from './file';
 import { catalogueIndex } from './index';
+
+const snapshots: CatalogueSnapshot[] = [];
+afterEach(() => snapshots.splice(0).forEach((snapshot) => snapshot.close()));
+
+/** An index over a snapshot that looks at the file only when told to, and both one warning list. */
+async function indexOf(file: string) {
+  const warnings: string[] = [];
+  const warn = (message: string) => warnings.push(message);
+  const snapshot = await catalogueSnapshot(file, { checkMs: 60_000, watch: false, warn });
+  snapshots.push(snapshot);
+  return { index: catalogueIndex(snapshot, warn), look: () => snapshot.refresh(), warnings };
+}
 
 describe('id match', () => {
   it.each<[number | string, number | string, boolean]>([
@@ -44,13 +57,18 @@ describe('catalogue file', () => {
   it('the index sees a changed file and an absent one', async () => {
     const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'turfgiggle-cat-'));
     const file = path.join(dir, 'data.json');
-    const index = catalogueIndex(file);
-    expect(await index.find('1')).toBeUndefined();
+    const { index, look } = await indexOf(file);
+    expect(index.find('1')).toBeUndefined();
     await writeCatalogue(file, [{ id: 1, title: 'a', image: '/x.jpg', category: 'pictures' }]);
-    expect((await index.find('1'))?.title).toBe('a');
+    await look();
+    expect(index.find('1')?.title).toBe('a');
     await writeCatalogue(file, [{ id: 2, title: 'two items now', image: '/x.jpg', category: 'pictures' }]);
-    expect(await index.find('1')).toBeUndefined();
-    expect((await index.find('2'))?.title).toBe('two items now');
+    await look();
+    expect(index.find('1')).toBeUndefined();
+    expect(index.find('2')?.title).toBe('two items now');
+    await fs.rm(file);
+    await look();
+    expect(index.find('2')).toBeUndefined();
     await fs.rm(dir, { recursive: true });
   });
 });
@@ -70,31 +88,35 @@ describe('catalogue entries the server cannot use', () => {
     good,
   ];
 
-  it('are skipped and named in one warning per read, and the rest is found', async () => {
+  it('are skipped and named in one warning per version, and the rest is found', async () => {
     const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'turfgiggle-cat-'));
     const file = path.join(dir, 'data.json');
     await fs.writeFile(file, JSON.stringify(entries));
-    const warnings: string[] = [];
-    const index = catalogueIndex(file, (message) => warnings.push(message));
-    expect((await index.find('2'))?.title).toBe('good');
-    expect(await index.find('1')).toBeUndefined();
-    expect(await index.find('true')).toBeUndefined();
+    const { index, look, warnings } = await indexOf(file);
+    expect(index.find('2')?.title).toBe('good');
+    expect(index.find('1')).toBeUndefined();
+    expect(index.find('true')).toBeUndefined();
     expect(warnings).toHaveLength(1);
     expect(warnings[0]).toContain('9 entries skipped');
     expect(warnings[0]).toContain('0, 1, 2, 3, 4, 5, 6, 7, 8');
+    await writeCatalogue(file, [null, good] as CatalogueItem[]);
+    await look();
+    expect(index.find('2')?.title).toBe('good');
+    expect(index.find('2')?.title).toBe('good');
+    expect(warnings.slice(1)).toEqual(['catalogue: 1 entries skipped, at positions 0']);
     await fs.rm(dir, { recursive: true });
   });
 
   it('a file that is not a JSON array leaves the last good catalogue in place, with a warning', async () => {
     const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'turfgiggle-cat-'));
     const file = path.join(dir, 'data.json');
-    const warnings: string[] = [];
-    const index = catalogueIndex(file, (message) => warnings.push(message));
     await writeCatalogue(file, [good]);
-    expect((await index.find('2'))?.title).toBe('good');
+    const { index, look, warnings } = await indexOf(file);
+    expect(index.find('2')?.title).toBe('good');
     for (const text of ['[{"id": 2,', '{"id": 2}', 'null']) {
       await fs.writeFile(file, text + ' '.repeat(warnings.length + 1));
-      expect((await index.find('2'))?.title).toBe('good');
+      await look();
+      expect(index.find('2')?.title).toBe('good');
     }
     expect(warnings).toHaveLength(3);
     await fs.rm(dir, { recursive: true });

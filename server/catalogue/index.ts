@@ -1,54 +1,33 @@
-// Looks items up in the catalogue file, re-reading it only when the file changes.
-import fs from 'node:fs/promises';
+// Looks items up in the catalogue version being served, so every route sees the one its GET sends.
+import type { CatalogueSnapshot, CatalogueVersion } from '../static/catalogueSnapshot';
 import { usableItems } from './check';
-import { type CatalogueItem, idMatches, readCatalogue } from './file';
+import { type CatalogueItem, idMatches, parseCatalogue } from './file';
 
 export interface CatalogueIndex {
-  find(id: string): Promise<CatalogueItem | undefined>;
+  find(id: string): CatalogueItem | undefined;
 }
 
-/** `warn` hears once per change of the file of entries skipped, or of a file it cannot read. */
+/** `warn` hears once per version of the entries skipped in it. */
 export function catalogueIndex(
-  file: string,
+  snapshot: Pick<CatalogueSnapshot, 'current'>,
   warn: (message: string) => void = () => undefined,
 ): CatalogueIndex {
-  let stamp = '';
-  let items: CatalogueItem[] = [];
-  let loading = Promise.resolve(items);
-  const read = async () => {
-    try {
-      const checked = usableItems(await readCatalogue(file));
-      items = checked.items;
+  let parsed: { version: CatalogueVersion; items: CatalogueItem[] } | undefined;
+  const itemsOf = (version: CatalogueVersion) => {
+    if (parsed?.version !== version) {
+      const checked = usableItems(parseCatalogue(version.body.toString('utf8'), 'the served catalogue'));
       if (checked.skipped.length)
         warn(
           `catalogue: ${checked.skipped.length} entries skipped, at positions ${checked.skipped.join(', ')}`,
         );
-    } catch (error) {
-      // A file that cannot be read leaves the last good catalogue in place.
-      warn(`catalogue: ${file} not read (${error instanceof Error ? error.message : String(error)})`);
+      parsed = { version, items: checked.items };
     }
-    return items;
-  };
-  const load = async () => {
-    let current: string;
-    try {
-      const stat = await fs.stat(file);
-      current = `${stat.mtimeMs}:${stat.size}`;
-    } catch {
-      stamp = '';
-      items = [];
-      return items;
-    }
-    // Requests that arrive while the file is read wait for the same read.
-    if (current !== stamp) {
-      stamp = current;
-      loading = read();
-    }
-    return loading;
+    return parsed.items;
   };
   return {
-    async find(id) {
-      return (await load()).find((item) => idMatches(item.id, id));
+    find(id) {
+      const version = snapshot.current();
+      return version && itemsOf(version).find((item) => idMatches(item.id, id));
     },
   };
 }

@@ -67,6 +67,9 @@ describeEachStore('comments', (store) => {
         contentPaths(dataDir).catalogueFile,
         ITEMS.filter((item) => item.id !== 7),
       );
+      const served = async () =>
+        ((await app.inject('/data/turfgiggle/data.json')).json() as { id: unknown }[]).map((item) => item.id);
+      await expect.poll(served).not.toContain(7);
       expect((await list('7')).map((c: { comment: string }) => c.comment)).toEqual(['before it went']);
       const refused = await post(goodQuery({ imageid: '7' }));
       expect(refused.statusCode).toBe(404);

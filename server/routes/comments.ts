@@ -32,7 +32,7 @@ export async function commentRoutes(untyped: FastifyInstance, deps: Deps): Promi
   // The answer is compressed here, once per version of the list, rather than by the plugin per request.
   app.get('/comment/:id/', { schema: { params: ItemParams }, compress: false }, async (request, reply) => {
     // An item gone from the catalogue keeps its comments: a favourite still shows them.
-    const item = await deps.catalogue.find(request.params.id);
+    const item = deps.catalogue.find(request.params.id);
     const list = await lists.current(item ? String(item.id) : request.params.id);
     const encoding = listEncoding(request.headers['accept-encoding'], list.json.length);
     const vary = reply.getHeader('vary');
@@ -60,7 +60,7 @@ export async function commentRoutes(untyped: FastifyInstance, deps: Deps): Promi
       const graphRoot = graphRootFor(deps.settings, deps.publicOrigin());
       const check = checkComment(request.query, graphRoot);
       if (!check.ok) return sendError(reply, 400, check.message);
-      const item = await deps.catalogue.find(request.query.imageid);
+      const item = deps.catalogue.find(request.query.imageid);
       if (!item) return sendError(reply, 404, NO_ITEM);
       const profile = await deps.verifier.verify(token);
       if (!profile || profile.id !== request.query.fbid) return sendError(reply, 401, 'sign in to comment');

@@ -20,7 +20,7 @@ export async function sitePages(
   publicOrigin: () => string,
 ): Promise<void> {
   app.get<{ Params: { id: string } }>('/site/feed/:id', async (request, reply) => {
-    const item = await catalogue.find(request.params.id);
+    const item = catalogue.find(request.params.id);
     if (!item) return reply.callNotFound();
     const origin = publicOrigin();
     const picture = new URL(itemPicture(item), origin + '/').href;

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { type CompressedForms, compressedForms } from './compressedForms';
 
 export interface CatalogueVersion extends CompressedForms {
+  /** Always a JSON array: another text never becomes a version. */
   body: Buffer;
   /** Strong validator of `body`, quoted; the compressed forms add their coding to it. */
   etag: string;

@@ -7,13 +7,14 @@ import { type ContentPaths, SITE_NAME } from '../paths';
 import type { FrontDoor } from '../frontDoor';
 import { type AnswerHeaders, catalogueAnswer } from './catalogueAnswer';
 import { catalogueRoute } from './catalogueRoute';
-import { catalogueSnapshot } from './catalogueSnapshot';
+import type { CatalogueSnapshot } from './catalogueSnapshot';
 
 export interface StaticOptions {
   distDir: string;
   paths: ContentPaths;
   serveSourceMaps: boolean;
-  catalogueCheckMs: number;
+  /** The catalogue version being served, shared with the routes that look items up. */
+  snapshot: CatalogueSnapshot;
   /** What the catalogue's answer carries besides its own headers. */
   answerHeaders: AnswerHeaders;
   frontDoor: FrontDoor;
@@ -35,11 +36,7 @@ export async function staticFiles(app: FastifyInstance, options: StaticOptions):
     maxAge: '365d',
   });
 
-  const snapshot = await catalogueSnapshot(options.paths.catalogueFile, {
-    checkMs: options.catalogueCheckMs,
-    warn: (message) => app.log.warn(message),
-  });
-  app.addHook('onClose', async () => snapshot.close());
+  const { snapshot } = options;
   const catalogue = `/data/${SITE_NAME}/data.json`;
   const answer = catalogueAnswer(snapshot, options.answerHeaders);
   options.frontDoor.serve(catalogue, answer, app.log);
