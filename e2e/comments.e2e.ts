@@ -19,9 +19,10 @@ import {
 import type { TestWindow } from './support/testWindow';
 
 // Comments stay in the server's database, so each test gets a server of its own (repeats and retries too).
-const test = base.extend<{ server: RunningServer }>({
+// A fixture of another name: one that overrides the worker's `server` would stay a worker fixture.
+const test = base.extend<{ ownServer: RunningServer }>({
   // eslint-disable-next-line no-empty-pattern
-  server: async ({}, use) => {
+  ownServer: async ({}, use) => {
     const server = await startServer();
     await use(server);
     await server.stop();
@@ -77,7 +78,7 @@ async function showMore(page: Page) {
 
 test('signed out: comments are listed, with no share button, no form, and the sign-in notice below them', async ({
   page,
-  server,
+  ownServer: server,
   request,
 }) => {
   const item = nth(await readCatalogue(server), ITEM.signedOut);
@@ -98,7 +99,7 @@ test('signed out: comments are listed, with no share button, no form, and the si
 
 test('signed in: the required notice shows from the start and the button follows the box', async ({
   page,
-  server,
+  ownServer: server,
   request,
 }) => {
   const who = await signInOnEmulator(request, server);
@@ -134,7 +135,7 @@ test('signed in: the required notice shows from the start and the button follows
 
 test('a post is stored by the server as the verified user and shows first in the reloaded list', async ({
   page,
-  server,
+  ownServer: server,
   request,
 }) => {
   const item = nth(await readCatalogue(server), ITEM.post);
@@ -193,7 +194,7 @@ test.describe('a post that fails keeps the text and does not reload the list', (
   ] as const;
 
   for (const { name, index, extra, token, posts, toast } of failures) {
-    test(name, async ({ page, server, request }) => {
+    test(name, async ({ page, ownServer: server, request }) => {
       const item = nth(await readCatalogue(server), index);
       const who = await signInOnEmulator(request, server, 2);
       const sent: string[] = [];
@@ -237,7 +238,7 @@ test.describe('comments are shown five at a time', () => {
     { total: 5, index: ITEM.five },
     { total: 12, index: ITEM.twelve },
   ]) {
-    test(`${total} comments`, async ({ page, server, request }) => {
+    test(`${total} comments`, async ({ page, ownServer: server, request }) => {
       const item = nth(await readCatalogue(server), index);
       const who = await signInOnEmulator(request, server, 3);
       const texts = Array.from({ length: total }, (_, n) => `comment ${n + 1}`);
@@ -267,7 +268,7 @@ test.describe('comments are shown five at a time', () => {
 
 test('share opens the bridge dialog with the item page and logs the answer', async ({
   page,
-  server,
+  ownServer: server,
   request,
 }) => {
   const item = nth(await readCatalogue(server), ITEM.share);
@@ -298,7 +299,7 @@ test.describe('posting when things go wrong', () => {
 
   test('a double tap, and Enter while the post is on its way, store the comment once', async ({
     page,
-    server,
+    ownServer: server,
     request,
   }) => {
     const item = nth(await readCatalogue(server), ITEM.doubleTap);
@@ -326,7 +327,7 @@ test.describe('posting when things go wrong', () => {
 
   test('a post that gets no answer shows the connection toast and keeps the text', async ({
     page,
-    server,
+    ownServer: server,
     request,
   }) => {
     const item = nth(await readCatalogue(server), ITEM.noAnswer);
@@ -346,7 +347,7 @@ test.describe('posting when things go wrong', () => {
 
   test('a fetch that fails after a successful post keeps the comments shown', async ({
     page,
-    server,
+    ownServer: server,
     request,
   }) => {
     const item = nth(await readCatalogue(server), ITEM.refetchFails);
@@ -370,7 +371,7 @@ test.describe('posting when things go wrong', () => {
 
   test('list elements that are not records are skipped and the screen keeps working', async ({
     page,
-    server,
+    ownServer: server,
     request,
   }) => {
     const item = nth(await readCatalogue(server), ITEM.notRecords);
@@ -392,7 +393,7 @@ test.describe('posting when things go wrong', () => {
 
   test('a post refused for its sign-in offers a new sign-in; after it one tap sends the kept text', async ({
     page,
-    server,
+    ownServer: server,
     request,
   }) => {
     const item = nth(await readCatalogue(server), ITEM.signInAgain);
