@@ -11,15 +11,10 @@ export interface CatalogueItem extends ContentItem {
   visits?: number | string;
 }
 
-/** The entries of a catalogue's text; `name` says in the error where a text that is no JSON array came from. */
-export function parseCatalogue(text: string, name: string): CatalogueItem[] {
-  const parsed: unknown = JSON.parse(text);
-  if (!Array.isArray(parsed)) throw new Error(`${name} does not hold a JSON array`);
-  return parsed as CatalogueItem[];
-}
-
 export async function readCatalogue(file: string): Promise<CatalogueItem[]> {
-  return parseCatalogue(await fs.readFile(file, 'utf8'), file);
+  const parsed: unknown = JSON.parse(await fs.readFile(file, 'utf8'));
+  if (!Array.isArray(parsed)) throw new Error(`${file} does not hold a JSON array`);
+  return parsed as CatalogueItem[];
 }
 
 /**

@@ -4,7 +4,7 @@
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { Negotiator } from '@fastify/accept-negotiator';
 import fresh from 'fresh';
-import type { CatalogueSnapshot, CatalogueVersion } from './catalogueSnapshot';
+import { type CatalogueSnapshot, type CatalogueVersion, perVersion } from './catalogueSnapshot';
 
 /** Answers, or says false when there is nothing to answer with (no catalogue file). */
 export type RawAnswer = (request: IncomingMessage, response: ServerResponse) => boolean;
@@ -53,11 +53,7 @@ function formsOf(version: CatalogueVersion, security: Record<string, string>): F
 }
 
 export function catalogueAnswer(snapshot: CatalogueSnapshot, { security, isAllowedOrigin }: AnswerHeaders) {
-  let made: { version: CatalogueVersion; forms: Forms } | undefined;
-  const formsFor = (version: CatalogueVersion) => {
-    if (made?.version !== version) made = { version, forms: formsOf(version, security) };
-    return made.forms;
-  };
+  const formsFor = perVersion((version) => formsOf(version, security));
 
   const answer: RawAnswer = (request, response) => {
     const version = snapshot.current();

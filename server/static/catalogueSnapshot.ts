@@ -8,6 +8,8 @@ import { type CompressedForms, compressedForms } from './compressedForms';
 export interface CatalogueVersion extends CompressedForms {
   /** Always a JSON array: another text never becomes a version. */
   body: Buffer;
+  /** `body` parsed: a JSON array, its entries not yet checked. */
+  entries: unknown[];
   /** Strong validator of `body`, quoted; the compressed forms add their coding to it. */
   etag: string;
   lastModified: string;
@@ -43,13 +45,24 @@ async function readVersion(file: string): Promise<{ stamp: string; body: Buffer;
   }
 }
 
-const isArrayText = (body: Buffer) => {
+/** The file's entries, or undefined when it is no JSON array. */
+const entriesOf = (body: Buffer): unknown[] | undefined => {
   try {
-    return Array.isArray(JSON.parse(body.toString('utf8')));
+    const parsed: unknown = JSON.parse(body.toString('utf8'));
+    return Array.isArray(parsed) ? parsed : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 };
+
+/** What is worked out from a version once, and again only for the next version. */
+export function perVersion<T>(derive: (version: CatalogueVersion) => T): (version: CatalogueVersion) => T {
+  let made: { version: CatalogueVersion; value: T } | undefined;
+  return (version) => {
+    if (made?.version !== version) made = { version, value: derive(version) };
+    return made.value;
+  };
+}
 
 export async function catalogueSnapshot(file: string, options: SnapshotOptions): Promise<CatalogueSnapshot> {
   const warn = options.warn ?? (() => undefined);
@@ -72,11 +85,12 @@ export async function catalogueSnapshot(file: string, options: SnapshotOptions):
     if (!read) return;
     stamp = read.stamp;
     // A file being edited in place, or a broken one, leaves the last good version served.
-    if (!isArrayText(read.body))
-      return warn(`catalogue: ${file} is not a JSON array; still serving the last good one`);
+    const entries = entriesOf(read.body);
+    if (!entries) return warn(`catalogue: ${file} is not a JSON array; still serving the last good one`);
     const digest = createHash('sha256').update(read.body).digest('base64url');
     version = {
       body: read.body,
+      entries,
       ...(await compressedForms(read.body)),
       etag: `"${digest}"`,
       lastModified: read.mtime.toUTCString(),
