@@ -9,6 +9,8 @@ const TOKEN = 'SECRET-TOKEN-42';
 const auth: AuthResponse = { userID: 'a-77', accessToken: TOKEN };
 const profile = { id: 'p-77', name: 'Ana Lima', email: 'ana@example.org' };
 const PICTURE = 'http://127.0.0.1:9/graph/a-77/picture?width=320&height=320';
+/** The user record the profile above is stored as. */
+const PROFILE_RECORD = `{"userID":"p-77","name":"Ana Lima","email":"ana@example.org","picture":"${PICTURE}"}`;
 const otherAccount = JSON.stringify({ userID: 'someone-else', name: 'Old', picture: 'old.png' });
 const sameAccount = JSON.stringify({ userID: 'a-77', name: 'Ana', picture: 'mine.png' });
 
@@ -52,7 +54,7 @@ const rows: Row[] = [
     status: connected,
     api: ok(profile),
     ops: ['getLoginStatus', 'api'],
-    record: `{"userID":"p-77","name":"Ana Lima","email":"ana@example.org","picture":"${PICTURE}"}`,
+    record: PROFILE_RECORD,
     signedIn: true,
     interactive: false,
     toast: false,
@@ -73,7 +75,7 @@ const rows: Row[] = [
     status: connected,
     api: ok(profile),
     ops: ['getLoginStatus', 'api'],
-    record: `{"userID":"p-77","name":"Ana Lima","email":"ana@example.org","picture":"${PICTURE}"}`,
+    record: PROFILE_RECORD,
     signedIn: true,
     interactive: false,
     toast: false,
@@ -125,7 +127,7 @@ const rows: Row[] = [
     login: ok({ authResponse: auth }),
     api: ok(profile),
     ops: ['getLoginStatus', 'login', 'api'],
-    record: `{"userID":"p-77","name":"Ana Lima","email":"ana@example.org","picture":"${PICTURE}"}`,
+    record: PROFILE_RECORD,
     signedIn: true,
     interactive: true,
     toast: false,
