@@ -26,7 +26,14 @@ import { sitePages } from './routes/sitePages';
 import { securityHeaders, securityHeaderValues } from './securityHeaders';
 import { staticFiles } from './static';
 import { catalogueSnapshot } from './static/catalogueSnapshot';
-import { DEFAULT_CATALOGUE_CHECK_MS, DEFAULT_TIMEOUTS, defaultSettings, type Timeouts } from './settings';
+import {
+  type DatabaseLimits,
+  DEFAULT_CATALOGUE_CHECK_MS,
+  DEFAULT_HEALTH_TIMEOUT_MS,
+  DEFAULT_TIMEOUTS,
+  defaultSettings,
+  type Timeouts,
+} from './settings';
 import { serverTimeouts } from './timeouts';
 
 export interface ServerOptions {
@@ -36,6 +43,8 @@ export interface ServerOptions {
   verifier: TokenVerifier;
   plugins?: ServerPlugin[];
   databaseUrl?: string;
+  databaseLimits?: DatabaseLimits;
+  healthTimeoutMs?: number;
   rateLimitMax?: number;
   /** Rate-limit counters shared by every instance; unset: counted in this process. */
   redisUrl?: string;
@@ -74,8 +83,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     rewriteUrl: mediaFormUrl(paths),
   });
   app.addHook('preClose', async () => door.close());
-  const db = await openDatabase(paths.databaseFile, options.databaseUrl, (error) =>
-    app.log.error({ err: error }, 'database connection lost'),
+  const db = await openDatabase(
+    paths.databaseFile,
+    options.databaseUrl,
+    (error) => app.log.error({ err: error }, 'database connection lost'),
+    options.databaseLimits,
   );
   const registrations = registrationStore(db);
   const warn = (message: string) => app.log.warn(message);
@@ -119,7 +131,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await app.register(compress);
   await sitePages(app, catalogue, publicOrigin);
-  await healthRoute(app, db);
+  await healthRoute(app, db, options.healthTimeoutMs ?? DEFAULT_HEALTH_TIMEOUT_MS);
 
   await app.register(
     async (api) => {

@@ -119,10 +119,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): EnvSettings {
     databaseUrl: read.secretAddress('DATABASE_URL', ['postgres:', 'postgresql:']),
     databaseLimits: {
       acquireMs: seconds(
-        read.wholeNumber('DATABASE_ACQUIRE_TIMEOUT_SECONDS', DEFAULT_DATABASE_LIMITS.acquireMs / 1000, 1),
+        read.wholeNumber('DB_ACQUIRE_TIMEOUT_SECONDS', DEFAULT_DATABASE_LIMITS.acquireMs / 1000, 1),
       ),
       statementMs: seconds(
-        read.wholeNumber('DATABASE_STATEMENT_TIMEOUT_SECONDS', DEFAULT_DATABASE_LIMITS.statementMs / 1000, 1),
+        read.wholeNumber('DB_STATEMENT_TIMEOUT_SECONDS', DEFAULT_DATABASE_LIMITS.statementMs / 1000, 1),
       ),
     },
     healthTimeoutMs: seconds(read.wholeNumber('HEALTH_TIMEOUT_SECONDS', DEFAULT_HEALTH_TIMEOUT_MS / 1000, 1)),
