@@ -14,7 +14,11 @@ const causes = (error: unknown): string[] =>
 export function sendOutage(request: FastifyRequest, reply: FastifyReply, outage: Outage) {
   const why = causes(outage.cause).join(': ') || outage.answer;
   request.log.warn({ service: outage.service }, `${outage.service} does not answer: ${why}`);
-  return sendError(reply.header('retry-after', String(RETRY_AFTER_SECONDS)), outage.statusCode, outage.answer);
+  return sendError(
+    reply.header('retry-after', String(RETRY_AFTER_SECONDS)),
+    outage.statusCode,
+    outage.answer,
+  );
 }
 
 const isClientError = (status: number | undefined): status is number =>
