@@ -48,6 +48,8 @@ export interface ServerOptions {
   rateLimitMax?: number;
   /** Rate-limit counters shared by every instance; unset: counted in this process. */
   redisUrl?: string;
+  /** How long the rate limit leaves Redis alone after a failed command. */
+  redisPauseMs?: number;
   /** Unset: nothing is logged. */
   logger?: FastifyBaseLogger;
   timeouts?: Timeouts;
@@ -135,7 +137,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await app.register(
     async (api) => {
-      await limitRequests(api, settings.rateLimitMax, options.redisUrl);
+      await limitRequests(api, {
+        max: settings.rateLimitMax,
+        redisUrl: options.redisUrl,
+        redisPauseMs: options.redisPauseMs,
+      });
       api.addHook('onRequest', async (request, reply) => {
         if (request.url.length > MAX_API_URL) return sendError(reply, 414, 'the request address is too long');
       });
