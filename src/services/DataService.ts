@@ -1,6 +1,6 @@
 import { ANIMATED } from '../api/shapes';
 import { STORAGE_KEYS } from '../bridges/storageKeys';
-import type { HttpClient, KeyValueStore, Logger } from '../bridges/types';
+import type { HttpClient, KeyValueStore, Logger, Timers } from '../bridges/types';
 import type { Settings } from '../settings/Settings';
 import { exchange } from './http';
 import { addressResolver } from './addresses';
@@ -28,21 +28,68 @@ function resolveAddresses(item: ContentItem, resolve: (address: string) => strin
   return item;
 }
 
+type FullLoad = Extract<CatalogueLoad, { unchanged: false }>;
+
 export class DataService {
   private readonly http: HttpClient;
   private readonly store: KeyValueStore;
   private readonly log: Logger;
   private readonly settings: Settings;
+  private readonly timers: Timers;
+  /** A full load fetched ahead of the next `getAllImgs`, which takes it once. */
+  private ahead: Promise<FullLoad> | null = null;
 
-  constructor(deps: { http: HttpClient; store: KeyValueStore; log: Logger; settings: Settings }) {
-    ({ http: this.http, store: this.store, log: this.log, settings: this.settings } = deps);
+  constructor(deps: {
+    http: HttpClient;
+    store: KeyValueStore;
+    log: Logger;
+    settings: Settings;
+    timers: Timers;
+  }) {
+    ({
+      http: this.http,
+      store: this.store,
+      log: this.log,
+      settings: this.settings,
+      timers: this.timers,
+    } = deps);
   }
 
   /**
    * Rejects without a value when the catalogue cannot be had. A success whose ETag is `heldEtag`
    * (the catalogue the caller holds) is answered as unchanged, without reading it again.
+   * A load fetched ahead is taken instead of a request of its own; should it fail, the own request
+   * runs, and the whole wait is held to one request's time limit.
    */
-  async getAllImgs(heldEtag?: string | null): Promise<CatalogueLoad> {
+  getAllImgs(heldEtag?: string | null): Promise<CatalogueLoad> {
+    const ahead = this.ahead;
+    this.ahead = null;
+    if (!ahead) return this.loadAll(heldEtag);
+    const taken = ahead.then(
+      (load): CatalogueLoad => (heldEtag && load.etag === heldEtag ? { unchanged: true } : load),
+      () => this.loadAll(heldEtag),
+    );
+    return new Promise((resolve, reject) => {
+      this.timers.setTimeout(reject, this.settings.request_timeout_ms);
+      taken.then(resolve, reject);
+    });
+  }
+
+  /**
+   * Starts the next full load now, while nothing else waits on the network; the next `getAllImgs`
+   * takes its answer. Answers the records, or rejects as `getAllImgs` does.
+   */
+  getAllImgsAhead(): Promise<ContentItem[]> {
+    const ahead = this.loadAll(null) as Promise<FullLoad>;
+    this.ahead = ahead;
+    // A failure is not held: the next load asks the server itself.
+    ahead.catch(() => {
+      if (this.ahead === ahead) this.ahead = null;
+    });
+    return ahead.then((load) => load.items);
+  }
+
+  private async loadAll(heldEtag: string | null | undefined): Promise<CatalogueLoad> {
     const outcome = await this.fetchCatalogue(heldEtag);
     if (!outcome.ok) return Promise.reject();
     if (outcome.unchanged) return { unchanged: true };
