@@ -359,19 +359,20 @@ describe('a full load fetched ahead', () => {
     expect(await titles(load)).toEqual(['own']);
   });
 
-  it('never answering, holds the load to one request time limit from its start', async () => {
+  it('going silent for the limit after the load came, fails the load when its own request would have', async () => {
     vi.useFakeTimers();
     const { answers, data } = pendingHttp();
     data.getAllImgsAhead().catch(() => undefined);
     await vi.advanceTimersByTimeAsync(5000);
     let failed = false;
     data.getAllImgs(null).catch(() => (failed = true));
-    await vi.advanceTimersByTimeAsync(settings.request_timeout_ms - 1);
+    await vi.advanceTimersByTimeAsync(settings.request_timeout_ms - 5000);
+    at(answers, 0).reject({ status: 0, data: null, timedOut: true });
+    await vi.advanceTimersByTimeAsync(4999);
     expect(failed).toBe(false);
-    // The early request times out first: the load's own request then has what is left.
-    at(answers, 0).reject({ status: 0, data: null });
     await vi.advanceTimersByTimeAsync(1);
     expect(failed).toBe(true);
-    expect(answers).toHaveLength(2);
+    // A link silent that long is down: no second request.
+    expect(answers).toHaveLength(1);
   });
 });
