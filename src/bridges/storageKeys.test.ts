@@ -27,7 +27,13 @@ const owners: [string, (store: MemoryStore) => unknown][] = [
     'the favourites',
     async (store) => {
       const http = new ScriptedHttp({ status: 200, data: [] });
-      const data = new DataService({ http, store, log: new RecordingLog(), settings: testSettings, timers: webTimers() });
+      const data = new DataService({
+        http,
+        store,
+        log: new RecordingLog(),
+        settings: testSettings,
+        timers: webTimers(),
+      });
       data.updateFavourites(item);
       return [data.isFavourite(item), await data.getImgs('favourites')];
     },
