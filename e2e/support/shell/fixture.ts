@@ -1,6 +1,7 @@
 // The browser tests' fixture for the phone shells: a worker's content server, both shells synced
 // against it, and `phone(platform)` to open the app in one of them.
-import { test as appTest } from '../app';
+import { test as base } from '@playwright/test';
+import { startServer, type RunningServer } from '../server';
 import type { Platform } from './headers';
 import { openPhone, type Phone, type PhoneOptions } from './phone';
 import { syncShells, type SyncedShells } from './synced';
@@ -14,10 +15,23 @@ export const USER_AGENTS: Record<Platform, string> = {
   ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
 };
 
-export const test = appTest.extend<
+/**
+ * Each worker has a content server of its own for the shells, which only these tests use: every
+ * push token registered there is one the FCM stand-in accepts.
+ */
+export const test = base.extend<
   { phone: (platform: Platform, options?: PhoneOptions) => Promise<Phone> },
-  { shells: SyncedShells }
+  { server: RunningServer; shells: SyncedShells }
 >({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await startServer();
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
   shells: [
     async ({ server }, use) => {
       const shells = await syncShells(server.url + '/');
