@@ -1,7 +1,6 @@
 // The browser tests' fixture for the phone shells: a worker's content server, both shells synced
 // against it, and `phone(platform)` to open the app in one of them.
-import { test as base } from '@playwright/test';
-import { startServer, type RunningServer } from '../server';
+import { test as appTest } from '../app';
 import type { Platform } from './headers';
 import { openPhone, type Phone, type PhoneOptions } from './phone';
 import { syncShells, type SyncedShells } from './synced';
@@ -16,22 +15,13 @@ export const USER_AGENTS: Record<Platform, string> = {
 };
 
 /**
- * Each worker has a content server of its own for the shells, which only these tests use: every
- * push token registered there is one the FCM stand-in accepts.
+ * A worker-wide fixture of its own puts these tests in workers of their own, so the worker's content
+ * server is theirs alone: every push token registered there is one the FCM stand-in accepts.
  */
-export const test = base.extend<
+export const test = appTest.extend<
   { phone: (platform: Platform, options?: PhoneOptions) => Promise<Phone> },
-  { server: RunningServer; shells: SyncedShells }
+  { shells: SyncedShells }
 >({
-  server: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const server = await startServer();
-      await use(server);
-      await server.stop();
-    },
-    { scope: 'worker' },
-  ],
   shells: [
     async ({ server }, use) => {
       const shells = await syncShells(server.url + '/');
