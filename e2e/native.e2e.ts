@@ -32,6 +32,16 @@ async function toMainList(app: Phone): Promise<void> {
   await expect(overlay(app.page)).toBeHidden();
 }
 
+/** A region that needs the consent form, and what the form ends with. */
+const consentForm = (status: string, canRequestAds: boolean) => ({
+  'AdMob.requestConsentInfo': () => ({
+    status: 'REQUIRED',
+    isConsentFormAvailable: true,
+    canRequestAds: false,
+  }),
+  'AdMob.showConsentForm': () => ({ status, isConsentFormAvailable: true, canRequestAds }),
+});
+
 function posts(page: Page, path: string): Request[] {
   const sent: Request[] = [];
   page.on('request', (r) => r.method() === 'POST' && new URL(r.url()).pathname === path && sent.push(r));
@@ -218,35 +228,13 @@ for (const platform of PLATFORMS) {
       { name: 'no consent needed', answers: {}, requested: true, npa: false },
       {
         name: 'consent given on the form',
-        answers: {
-          'AdMob.requestConsentInfo': () => ({
-            status: 'REQUIRED',
-            isConsentFormAvailable: true,
-            canRequestAds: false,
-          }),
-          'AdMob.showConsentForm': () => ({
-            status: 'OBTAINED',
-            isConsentFormAvailable: true,
-            canRequestAds: true,
-          }),
-        },
+        answers: consentForm('OBTAINED', true),
         requested: true,
         npa: false,
       },
       {
         name: 'consent refused on the form',
-        answers: {
-          'AdMob.requestConsentInfo': () => ({
-            status: 'REQUIRED',
-            isConsentFormAvailable: true,
-            canRequestAds: false,
-          }),
-          'AdMob.showConsentForm': () => ({
-            status: 'REQUIRED',
-            isConsentFormAvailable: true,
-            canRequestAds: false,
-          }),
-        },
+        answers: consentForm('REQUIRED', false),
         requested: false,
         npa: true,
       },
