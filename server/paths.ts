@@ -1,7 +1,6 @@
 // Where the server keeps its content under DATA_DIR.
 import path from 'node:path';
-
-export const SITE_NAME = 'turfgiggle';
+import { SITE_NAME, STILL_DIR } from '../src/api/addresses';
 
 export interface ContentPaths {
   contentDir: string;
@@ -24,7 +23,7 @@ export function contentPaths(dataDir: string): ContentPaths {
     catalogueFile: path.join(siteData, 'data.json'),
     mediaDir: path.join(siteData, 'media'),
     inviteImage: path.join(siteData, 'logofundo.png'),
-    thumbnailDir: path.join(contentDir, 'site', 'assets', 'admin', 'upld', 'gifs'),
+    thumbnailDir: path.join(contentDir, 'site', STILL_DIR),
     databaseFile: path.resolve(dataDir, `${SITE_NAME}.sqlite`),
   };
 }
@@ -32,9 +31,5 @@ export function contentPaths(dataDir: string): ContentPaths {
 /** Root-relative address of a media file, as catalogue items carry it. */
 export const mediaAddress = (fileName: string) => `/data/${SITE_NAME}/media/${fileName}`;
 
-/** Root-relative address of a still picture (see thumbnailName). */
-export const stillAddress = (fileName: string) => `/site/assets/admin/upld/gifs/${fileName}`;
-
-/** File name of the still picture of an animated item, kept beside the other thumbnails. */
-export const thumbnailName = (id: string | number, image: string) =>
-  `${id}_${image.slice(image.lastIndexOf('/') + 1)}.jpg`;
+/** Root-relative address of a still picture (see stillName). */
+export const stillAddress = (fileName: string) => `/site/${STILL_DIR}/${fileName}`;

@@ -3,7 +3,7 @@
 import { parseOriginList } from './appOrigins';
 import { DEFAULT_GRAPH_TIMEOUT_MS, type GraphAppSettings } from './auth/GraphVerifier';
 import { EnvReader } from './envReader';
-import { SITE_NAME } from './paths';
+import { SITE_NAME } from '../src/api/addresses';
 import type { FcmSettings } from './push/fcmSender';
 import { parsePublicOrigin } from './publicOrigin';
 import { parseTrustProxy } from './trustProxy';

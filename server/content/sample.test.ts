@@ -4,7 +4,8 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readCatalogue } from '../catalogue/file';
-import { contentPaths, thumbnailName } from '../paths';
+import { stillName } from '../../src/api/addresses';
+import { contentPaths } from '../paths';
 import { ensureSample } from './sample';
 import { samplePlan } from './samplePlan';
 
@@ -40,7 +41,7 @@ describe('sample catalogue', () => {
       expect([meta.width, meta.pageHeight ?? meta.height], item.image).toEqual([size.width, size.height]);
       if (file.endsWith('.gif')) {
         expect(meta.pages).toBeGreaterThan(1);
-        const still = path.join(contentPaths(dataDir).thumbnailDir, thumbnailName(item.id, item.image));
+        const still = path.join(contentPaths(dataDir).thumbnailDir, stillName(item.id, item.image));
         const stillMeta = await sharp(still).metadata();
         expect([stillMeta.format, stillMeta.width, stillMeta.height]).toEqual([
           'jpeg',
@@ -68,7 +69,7 @@ describe('sample catalogue', () => {
       const { width } = size;
       if (file.endsWith('.gif')) {
         expect(await formats(fileOf(item.image), ['.webp'])).toEqual([['.webp', 'webp', width, 6]]);
-        const still = path.join(thumbnailDir, thumbnailName(item.id, item.image));
+        const still = path.join(thumbnailDir, stillName(item.id, item.image));
         expect(await formats(still, ['.avif', '.webp'])).toEqual([
           ['.avif', 'heif', width, 1],
           ['.webp', 'webp', width, 1],

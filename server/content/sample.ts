@@ -3,7 +3,8 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { writeCatalogue } from '../catalogue/file';
 import { writeForms } from '../media/forms';
-import { contentPaths, thumbnailName } from '../paths';
+import { stillName } from '../../src/api/addresses';
+import { contentPaths } from '../paths';
 import { firstFrameJpeg, svgFramesToGif, svgToJpeg, svgToPng } from './render';
 import { type PlannedItem, samplePlan } from './samplePlan';
 import { sceneSvg } from './scenes';
@@ -24,7 +25,7 @@ async function writeItemFiles(planned: PlannedItem, paths: ReturnType<typeof con
     const gif = await svgFramesToGif(frames, size, FRAME_DELAY_MS);
     await writePicture(target, gif);
     await writePicture(
-      path.join(paths.thumbnailDir, thumbnailName(item.id, item.image)),
+      path.join(paths.thumbnailDir, stillName(item.id, item.image)),
       await firstFrameJpeg(gif),
     );
     return;

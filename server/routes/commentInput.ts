@@ -1,5 +1,6 @@
 // The query of a comment post: its schema, and the rules a schema cannot say. The text limit
-// counts UTF-16 code units after trimming, as the app's field does.
+// counts UTF-16 code units after trimming, as the app's field does. The query's fbpicture is the
+// app's copy of an address the server builds itself, so only its form is checked.
 import { type Static, Type } from '@fastify/type-provider-typebox';
 import type { CommentPost } from '../../src/api/shapes';
 import { schemaOf } from './shapeSchema';
@@ -25,12 +26,7 @@ export type CommentQuery = Static<typeof CommentQuery>;
 
 export type CommentCheck = { ok: true; comment: string } | { ok: false; message: string };
 
-export const pictureAddress = (graphRoot: string, fbid: string) =>
-  `${graphRoot}/${fbid}/picture?width=320&height=320`;
-
-export function checkComment(query: CommentQuery, graphRoot: string): CommentCheck {
-  if (query.fbpicture !== pictureAddress(graphRoot, query.fbid))
-    return { ok: false, message: 'fbpicture must be the profile picture address of fbid' };
+export function checkComment(query: CommentQuery): CommentCheck {
   const comment = query.comment.trim();
   if (comment.length === 0 || comment.length > COMMENT_MAX)
     return { ok: false, message: `comment must be 1 to ${COMMENT_MAX} characters` };

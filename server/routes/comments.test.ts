@@ -176,13 +176,22 @@ describeEachStore('comments', (store) => {
       expect(await list('1')).toHaveLength(1);
     });
 
-    it('uses the graph picture address when the profile has no picture', async () => {
-      const reply = await post(goodQuery({ fbid: '1002', fbpicture: picture('1002') }), {
-        authorization: 'Bearer token-bo',
-      });
-      expect(reply.statusCode).toBe(201);
-      expect(reply.json()).toMatchObject({ fbname: 'Bo Verified', fbpicture: picture('1002') });
-    });
+    it.each([
+      ['its own graph address', picture('1002')],
+      ['a copy built under another graph root', 'https://graph.example/1002/picture?width=320&height=320'],
+      ['a foreign address', 'http://127.0.0.1:9/evil.png'],
+      ['the picture of another user', picture('1001')],
+    ])(
+      'stores its own graph picture address of the verified id when the app sends %s',
+      async (_what, sent) => {
+        const reply = await post(goodQuery({ fbid: '1002', fbpicture: sent }), {
+          authorization: 'Bearer token-bo',
+        });
+        expect(reply.statusCode).toBe(201);
+        expect(reply.json()).toMatchObject({ fbname: 'Bo Verified', fbpicture: picture('1002') });
+        expect((await list('1'))[0].fbpicture).toBe(picture('1002'));
+      },
+    );
 
     it.each([
       ['markup', '<img src=x onerror=alert(1)> & "quotes"'],
@@ -232,8 +241,11 @@ describeEachStore('comments', (store) => {
       ['an absurdly long imageid', goodQuery({ imageid: '1'.repeat(65) }), 400],
       ['an absurdly long fbid', goodQuery({ fbid: '9'.repeat(65), fbpicture: picture('9'.repeat(65)) }), 400],
       ['a 101-character fbname', goodQuery({ fbname: 'n'.repeat(101) }), 400],
-      ['a foreign picture address', goodQuery({ fbpicture: 'http://127.0.0.1:9/evil.png' }), 400],
-      ['the picture of another user', goodQuery({ fbpicture: picture('1002') }), 400],
+      [
+        'a control character in the picture address',
+        goodQuery({ fbpicture: 'http://127.0.0.1:9/a\u0007.png' }),
+        400,
+      ],
       ['a NUL in the comment', goodQuery({ comment: 'nul\u0000here' }), 400],
       ['an escape in the comment', goodQuery({ comment: '\u001b[31mred' }), 400],
       ['a C1 control in the comment', goodQuery({ comment: 'csi\u009b' }), 400],
@@ -275,20 +287,12 @@ describeEachStore('comments', (store) => {
   });
 
   describe('graph root from the public origin', () => {
-    const pictureUnder = (origin: string) => `${origin}/graph/1001/picture?width=320&height=320`;
-
     it.each([
       // Behind a TLS proxy the app names https addresses, while the proxy speaks http to the server.
-      [
-        'the public https origin, sent through a plain http proxy',
-        201,
-        'https://turfgiggle.example',
-        '127.0.0.1:8080',
-      ],
-      ['the public origin, whatever Host is sent', 201, 'https://turfgiggle.example', 'evil.example'],
-      ['the host the request names', 400, 'http://evil.example', 'evil.example'],
-      ['the public host over plain http', 400, 'http://turfgiggle.example', 'turfgiggle.example'],
-    ])('a picture under %s answers %i', async (_what, status, pictureOrigin, host) => {
+      ['sent through a plain http proxy', '127.0.0.1:8080'],
+      ['naming another host', 'evil.example'],
+      ['naming the public host', 'turfgiggle.example'],
+    ])('the stored picture is under the public https origin for a request %s', async (_what, host) => {
       const own = await makeServer({
         graphRoot: undefined,
         publicOrigin: 'https://turfgiggle.example',
@@ -298,10 +302,16 @@ describeEachStore('comments', (store) => {
         const reply = await own.app.inject({
           method: 'POST',
           url: '/api/comment/',
-          query: goodQuery({ fbpicture: pictureUnder(pictureOrigin) }),
-          headers: { authorization: 'Bearer token-ana', host },
+          query: goodQuery({
+            fbid: '1002',
+            fbpicture: `http://${host}/graph/1002/picture?width=320&height=320`,
+          }),
+          headers: { authorization: 'Bearer token-bo', host },
         });
-        expect(reply.statusCode).toBe(status);
+        expect(reply.statusCode).toBe(201);
+        expect(reply.json().fbpicture).toBe(
+          'https://turfgiggle.example/graph/1002/picture?width=320&height=320',
+        );
       } finally {
         await own.cleanup();
       }

@@ -5,7 +5,8 @@ import type { TokenVerifier } from '../auth/TokenVerifier';
 import type { CatalogueIndex } from '../catalogue/index';
 import type { CommentStore } from '../db/comments';
 import { graphRootFor, type ServerSettings } from '../settings';
-import { checkComment, CommentQuery, IdText, pictureAddress } from './commentInput';
+import { profilePicture } from '../../src/api/addresses';
+import { checkComment, CommentQuery, IdText } from './commentInput';
 import { commentListCache } from './commentsCache';
 import { listEncoding } from './commentsEncoding';
 import { sendError } from './errors';
@@ -57,8 +58,7 @@ export async function commentRoutes(untyped: FastifyInstance, deps: Deps): Promi
     async (request, reply) => {
       const token = bearerToken(request.headers.authorization);
       if (!token) return sendError(reply, 401, 'sign in to comment');
-      const graphRoot = graphRootFor(deps.settings, deps.publicOrigin());
-      const check = checkComment(request.query, graphRoot);
+      const check = checkComment(request.query);
       if (!check.ok) return sendError(reply, 400, check.message);
       const item = deps.catalogue.find(request.query.imageid);
       if (!item) return sendError(reply, 404, NO_ITEM);
@@ -68,7 +68,8 @@ export async function commentRoutes(untyped: FastifyInstance, deps: Deps): Promi
         imageid: String(item.id),
         fbid: profile.id,
         fbname: profile.name,
-        fbpicture: profile.picture ?? pictureAddress(graphRoot, profile.id),
+        fbpicture:
+          profile.picture ?? profilePicture(graphRootFor(deps.settings, deps.publicOrigin()), profile.id),
         comment: check.comment,
       });
       return reply.code(201).send(stored);

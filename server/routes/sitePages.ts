@@ -3,13 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import { ANIMATED } from '../../src/api/shapes';
 import type { CatalogueItem } from '../catalogue/file';
 import type { CatalogueIndex } from '../catalogue/index';
-import { SITE_NAME, stillAddress, thumbnailName } from '../paths';
+import { SITE_NAME, stillName } from '../../src/api/addresses';
+import { stillAddress } from '../paths';
 import { escapeHtml } from '../escape';
 import { page } from './html';
 
 /** The picture that stands for an item: the still of an animation, the picture itself otherwise. */
 export function itemPicture(item: CatalogueItem): string {
-  if (ANIMATED.has(item.category)) return stillAddress(thumbnailName(item.id, item.image));
+  if (ANIMATED.has(item.category)) return stillAddress(stillName(item.id, item.image));
   if (item.category === 'pictures' || typeof item.thumbnail !== 'string') return item.image;
   return item.thumbnail;
 }

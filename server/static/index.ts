@@ -3,7 +3,8 @@
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { type ContentPaths, SITE_NAME } from '../paths';
+import { SITE_NAME } from '../../src/api/addresses';
+import type { ContentPaths } from '../paths';
 import type { FrontDoor } from '../frontDoor';
 import { type AnswerHeaders, catalogueAnswer } from './catalogueAnswer';
 import { catalogueRoute } from './catalogueRoute';

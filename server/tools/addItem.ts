@@ -5,7 +5,8 @@ import { ANIMATED, type ItemId } from '../../src/api/shapes';
 import { type CatalogueItem, idMatches, readCatalogue, writeCatalogue } from '../catalogue/file';
 import { firstFrameJpeg } from '../content/render';
 import { formFiles, writeForms } from '../media/forms';
-import { type ContentPaths, contentPaths, mediaAddress, thumbnailName } from '../paths';
+import { stillName } from '../../src/api/addresses';
+import { type ContentPaths, contentPaths, mediaAddress } from '../paths';
 import { writeCompressedForms } from '../static/compressedForms';
 import { withCatalogueLock } from './catalogueLock';
 
@@ -70,7 +71,7 @@ async function appendItem(
     made.push(...(await writeCompressedForms(target)));
     if (ANIMATED.has(category)) {
       await fs.mkdir(paths.thumbnailDir, { recursive: true });
-      const still = path.join(paths.thumbnailDir, thumbnailName(id, item.image));
+      const still = path.join(paths.thumbnailDir, stillName(id, item.image));
       made.push(still, ...formFiles(still));
       await fs.writeFile(still, await firstFrameJpeg(target));
       await writeForms(still);

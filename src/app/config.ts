@@ -1,4 +1,5 @@
 // Built-in settings, fixed at build time from VITE_* variables with local defaults.
+import { SITE_NAME } from '../api/addresses';
 import { pageOrigin } from '../bridges/page';
 import type { Settings } from '../settings/Settings';
 
@@ -35,7 +36,8 @@ export function makeSettings(env: Env, origin: string): Settings {
     app_name: 'turfgiggle',
     server_root,
     base_url: server_root + 'api/',
-    site_name: env.VITE_SITE_NAME || 'turfgiggle',
+    // The content server serves its one site under this name; the app has no other to ask for.
+    site_name: SITE_NAME,
     site_root,
     graph_root: (env.VITE_GRAPH_ROOT || server_root + 'graph').replace(/\/$/, ''),
     invite_link: env.VITE_INVITE_LINK || site_root + 'app',

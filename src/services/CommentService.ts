@@ -1,3 +1,4 @@
+import { profilePicture } from '../api/addresses';
 import type { CommentPost } from '../api/shapes';
 import type { HttpClient, Logger } from '../bridges/types';
 import type { Settings } from '../settings/Settings';
@@ -46,7 +47,7 @@ export class CommentService {
       imageid: String(imageid),
       fbid: userID,
       fbname: user.name ?? '',
-      fbpicture: `${this.settings.graph_root}/${userID}/picture?width=320&height=320`,
+      fbpicture: profilePicture(this.settings.graph_root, userID),
       comment: data.comment,
     };
     const token = await this.accessToken().catch(() => null);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeSettings } from '../app/config';
-import { DataService, basename, type CatalogueLoad } from './DataService';
+import { DataService, type CatalogueLoad } from './DataService';
 import { deferred, MemoryStore, RecordingLog, type Scripted, ScriptedHttp } from '../bridges/testing';
 import type { HttpClient, HttpReply } from '../bridges/types';
 import { Failed, NoItems, type ContentItem } from './models';
@@ -45,19 +45,6 @@ async function itemsOf(load: Promise<CatalogueLoad>): Promise<ContentItem[]> {
   if (answer.unchanged) throw new Error('the load answered unchanged');
   return answer.items;
 }
-
-describe('basename', () => {
-  it.each([
-    ['http://h/a/b/clip.gif', '/', 'clip.gif'],
-    ['clip.gif', '/', 'clip.gif'],
-    ['a/b/', '/', ''],
-    ['', '/', ''],
-    ['a\\b', '\\', 'b'],
-    ['abc', '', 'abc'],
-  ])('%j split by %j -> %j', (text, separator, expected) => {
-    expect(basename(text, separator)).toBe(expected);
-  });
-});
 
 describe('transformData', () => {
   const { data } = setup(ok([]));

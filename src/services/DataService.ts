@@ -1,3 +1,4 @@
+import { stillPath } from '../api/addresses';
 import { ANIMATED } from '../api/shapes';
 import { STORAGE_KEYS } from '../bridges/storageKeys';
 import type { HttpClient, KeyValueStore, Logger, Timers } from '../bridges/types';
@@ -13,11 +14,6 @@ export type CatalogueLoad =
 type Fetched =
   | { ok: true; unchanged: false; items: ContentItem[]; etag: string | null }
   | { ok: false; status: number; timedOut?: true };
-
-/** The part after the last separator, or the whole text when there is none. */
-export function basename(text: string, separator = '/'): string {
-  return separator === '' ? text : text.slice(text.lastIndexOf(separator) + 1);
-}
 
 const ADDRESSES = ['image', 'thumbnail'] as const;
 
@@ -141,7 +137,7 @@ export class DataService {
     for (const item of items) {
       if (item.category === 'pictures') item.thumbnail = item.image;
       else if (ANIMATED.has(item.category) && typeof item.image === 'string')
-        item.thumbnail = `${this.settings.site_root}assets/admin/upld/gifs/${item.id}_${basename(item.image)}.jpg`;
+        item.thumbnail = this.settings.site_root + stillPath(item.id, item.image);
     }
     return items;
   }

@@ -1,3 +1,4 @@
+import { profilePicture } from '../api/addresses';
 import type { AuthResponse, Bridges, FacebookBridge, Logger, Timers } from '../bridges/types';
 import type { Framework } from '../framework/types';
 import type { Settings } from '../settings/Settings';
@@ -61,7 +62,7 @@ async function getFacebookProfileInfo(
     userID: profile.id,
     name: profile.name,
     ...(profile.email ? { email: profile.email } : {}),
-    picture: graphRoot + '/' + auth.userID + '/picture?width=320&height=320',
+    picture: profilePicture(graphRoot, auth.userID),
   };
 }
 
