@@ -84,6 +84,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const snapshot = await catalogueSnapshot(paths.catalogueFile, {
     checkMs: options.catalogueCheckMs ?? DEFAULT_CATALOGUE_CHECK_MS,
     warn,
+    info: (message) => app.log.info(message),
   });
   app.addHook('onClose', async () => snapshot.close());
   const catalogue = catalogueIndex(snapshot, warn);
@@ -115,7 +116,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await app.register(compress);
   await sitePages(app, catalogue, publicOrigin);
-  await healthRoute(app, db);
+  await healthRoute(app, db, snapshot);
 
   await app.register(
     async (api) => {
