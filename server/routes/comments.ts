@@ -33,7 +33,7 @@ export async function commentRoutes(untyped: FastifyInstance, deps: Deps): Promi
   app.get('/comment/:id/', { schema: { params: ItemParams }, compress: false }, async (request, reply) => {
     // An item gone from the catalogue keeps its comments: a favourite still shows them.
     const item = deps.catalogue.find(request.params.id);
-    const list = await lists.current(item ? String(item.id) : request.params.id);
+    const list = await lists.current(item ? String(item.id) : request.params.id, item !== undefined);
     const encoding = listEncoding(request.headers['accept-encoding'], list.json.length);
     const vary = reply.getHeader('vary');
     reply
