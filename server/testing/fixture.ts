@@ -42,7 +42,11 @@ export const PROFILES: Record<string, VerifiedProfile> = {
   'token-noisy': { id: '1003', name: ' \u0007Cy\u0000 da\u001b Silva\u009b ' },
   'token-long': { id: '1004', name: '⚽'.repeat(50_000) },
 };
-export const verifier = { verify: async (token: string) => PROFILES[token] ?? null };
+/** Test double for loads of many posters: the token 'fan-<id>' stands for the profile <id>. */
+export const fanToken = (id: string) => `fan-${id}`;
+const fanProfile = (token: string): VerifiedProfile | null =>
+  /^fan-\d+$/.test(token) ? { id: token.slice(4), name: `Fan ${token.slice(4)}` } : null;
+export const verifier = { verify: async (token: string) => PROFILES[token] ?? fanProfile(token) };
 
 export async function makeDataDir(items: CatalogueItem[] = ITEMS): Promise<string> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'turfgiggle-'));
