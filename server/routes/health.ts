@@ -1,22 +1,25 @@
-// GET /healthz for load balancers: 200 while the database answers, 503 while it does not. It also
-// names the catalogue version served and since when, so an operator sees when updates stopped.
+// GET /healthz for load balancers: 200 while the database answers, 503 while it does not, within
+// its own limit so that a silent database is told from a slow answer. It also names the catalogue
+// version served and since when, so an operator sees when updates stopped.
 import type { FastifyInstance } from 'fastify';
 import { type Kysely, sql } from 'kysely';
+import { databaseOutage } from '../db/databaseOutage';
+import { within } from '../outage/within';
 import type { Database } from '../db/schema';
 import type { CatalogueSnapshot } from '../static/catalogueSnapshot';
-import { sendError } from './errors';
+import { sendOutage } from './errors';
 
 export async function healthRoute(
   app: FastifyInstance,
   db: Kysely<Database>,
+  limitMs: number,
   snapshot: CatalogueSnapshot,
 ): Promise<void> {
   app.get('/healthz', async (request, reply) => {
     try {
-      await sql`select 1`.execute(db);
+      await within(sql`select 1`.execute(db), limitMs);
     } catch (error) {
-      request.log.warn({ err: error }, 'health check: the database does not answer');
-      return sendError(reply, 503, 'the database does not answer');
+      return sendOutage(request, reply, databaseOutage(error));
     }
     const served = snapshot.current();
     const catalogue = served ? { etag: served.etag, since: served.since.toISOString() } : null;
