@@ -6,6 +6,7 @@ import { swipe } from '../framework/swipe';
 import { infiniteScroll } from '../framework/infiniteScroll';
 import { pictureFailed, pictureLoaded } from '../framework/picture';
 import { backButton } from './shared';
+import { itemTitle } from './itemTitle';
 
 export const detailsBarStart = (scope: DetailsModel, text: TextCatalogue) =>
   backButton('details-back', scope, text);
@@ -95,7 +96,7 @@ function commentForm(scope: DetailsModel, item: ContentItem | null, text: TextCa
 const peek = (side: 'previous' | 'next', item: ContentItem | null) =>
   item
     ? html`<div slot="fixed" class="details-peek ${side}" aria-hidden="true">
-        <p class="details-peek-title">${typeof item.title === 'string' ? item.title : ''}</p>
+        <p class="details-peek-title" dir="auto">${itemTitle(item)}</p>
       </div>`
     : nothing;
 
@@ -115,7 +116,7 @@ export const imagedetails = (scope: DetailsModel, text: TextCatalogue) => {
   >
     ${peek('previous', previous)} ${peek('next', next)}
     <div class="details-body">
-      <h2 class="details-title">${item?.title ?? ''}</h2>
+      <h2 class="details-title" dir="auto">${itemTitle(item)}</h2>
       <p class="details-visits">
         <ion-icon name="eye" role="img" aria-label=${text.t('details_visits')}></ion-icon>
         <span>${item ? text.count(item.visits) : ''}</span>
@@ -125,7 +126,7 @@ export const imagedetails = (scope: DetailsModel, text: TextCatalogue) => {
           ? html`<img
                 class="details-image"
                 src=${item.image}
-                alt=${item.title ?? ''}
+                alt=${itemTitle(item)}
                 @error=${pictureFailed}
                 @load=${pictureLoaded}
               />
