@@ -24,12 +24,13 @@ const commentCard = (c: Comment) =>
   </ion-card>`;
 
 function actions(scope: DetailsModel, item: ContentItem | null, signedIn: boolean, text: TextCatalogue) {
-  // Without an item there is nothing to share or to keep.
-  if (!item) return nothing;
+  // Without an item there is nothing to share; a favourite not found is kept by its stored record.
+  const kept = scope.favouriteItem();
+  if (!item && !kept) return nothing;
   const favourite = scope.isFavourite();
   return html`<div class="details-actions">
     ${
-      signedIn
+      signedIn && item
         ? html`<ion-button fill="clear" class="share-button" @click=${() => scope.shareToFB(item.id)}>
             <ion-icon slot="start" name="logo-facebook" aria-hidden="true"></ion-icon
             >${text.t('details_share')}
@@ -40,7 +41,7 @@ function actions(scope: DetailsModel, item: ContentItem | null, signedIn: boolea
       fill="clear"
       color="danger"
       class="favourite-button"
-      @click=${() => scope.updateFavourites(item)}
+      @click=${() => scope.updateFavourites(kept)}
     >
       <ion-icon slot="start" name=${favourite ? 'heart' : 'heart-outline'} aria-hidden="true"></ion-icon
       >${text.t('details_favourite')}
