@@ -4,6 +4,7 @@ import { nth } from '../server/required';
 import { test, expect, openApp, skipToMain, storedKeys } from './support/app';
 import { bridgesScript } from './support/bridges';
 import { details, openTile, shownCatalogue } from './support/details';
+import { chooseInMenu, shownScreen, tiles } from './support/screens';
 
 const heart = (page: Page) => details(page).locator('.favourite-button ion-icon');
 const tapHeart = (page: Page) => details(page).locator('.favourite-button').click();
@@ -75,4 +76,51 @@ test.describe('a full store when the heart is tapped', () => {
       expect(app.logs.filter((line) => line.startsWith('PAGE ERROR'))).toEqual([]);
     });
   }
+});
+
+test.describe('another tab, or the site data cleared', () => {
+  const inFavourites = (page: Page) => tiles(page).locator('.anlbl');
+  const notice = (page: Page) => shownScreen(page).locator('.empty-notice');
+
+  test('the heart and the favourites list follow the store changed outside the page', async ({
+    page,
+    server,
+    context,
+  }) => {
+    const item = nth(await shownCatalogue(server), 2);
+    const first = await openApp(page, server);
+    await skipToMain(first);
+    await openTile(page, 2);
+    await expect(heart(page)).toHaveAttribute('name', 'heart-outline');
+
+    // The second tab keeps the item the first one shows.
+    const other = await context.newPage();
+    await skipToMain(await openApp(other, server));
+    await openTile(other, 2);
+    await tapHeart(other);
+    await expect(heart(other)).toHaveAttribute('name', 'heart');
+
+    // The first tab shows it kept, so its tap takes it off, as its user means.
+    await expect(heart(page)).toHaveAttribute('name', 'heart');
+    await tapHeart(page);
+    await expect(heart(page)).toHaveAttribute('name', 'heart-outline');
+    expect((await storedKeys(page)).favourites).toBe('[]');
+    await expect(heart(other)).toHaveAttribute('name', 'heart-outline');
+
+    // The favourites list shown in the first tab follows the second's taps without a new entry.
+    await page.locator('.details-back').filter({ visible: true }).click();
+    await page.clock.runFor(600);
+    await chooseInMenu(page, 'FAVOURITES');
+    await expect(notice(page)).toBeVisible();
+    await tapHeart(other);
+    await expect(inFavourites(page)).toHaveText([item.title]);
+    await expect(notice(page)).toBeHidden();
+
+    // The site's data cleared: both tabs show that nothing is kept.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', { origin: server.url, storageTypes: 'local_storage' });
+    await expect(notice(page)).toBeVisible();
+    await expect(inFavourites(page)).toHaveCount(0);
+    await expect(heart(other)).toHaveAttribute('name', 'heart-outline');
+  });
 });

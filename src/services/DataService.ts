@@ -110,11 +110,21 @@ export class DataService {
       this.log.log('error', outcome.status);
       return Failed;
     }
-    const items =
-      filter === 'favourites'
-        ? this.favouriteRecords()
-        : outcome.items.filter((item) => item.category === filter);
+    if (filter === 'favourites') return this.storedFavourites();
+    const items = outcome.items.filter((item) => item.category === filter);
     return items.length === 0 ? NoItems : this.transformData(items);
+  }
+
+  /** The stored favourites as the favourites query answers them, read from the store alone. */
+  storedFavourites(): ContentItem[] | typeof NoItems {
+    const stored = this.readFavourites();
+    const items = stored.readable ? stored.list.filter(isItem) : [];
+    return items.length === 0 ? NoItems : this.transformData(items);
+  }
+
+  /** Calls the listener whenever the stored favourites change; answers a call that stops it. */
+  onFavouritesChange(listener: () => void): () => void {
+    return this.store.onChange((key) => key === STORAGE_KEYS.favourites && listener());
   }
 
   /**
@@ -189,12 +199,6 @@ export class DataService {
       items: body.filter(isRecord).map((item) => resolveAddresses(item as ContentItem, resolve)),
       etag: outcome.reply.etag ?? null,
     };
-  }
-
-  /** The stored records, or none when the stored value is unreadable. */
-  private favouriteRecords(): ContentItem[] {
-    const stored = this.readFavourites();
-    return stored.readable ? stored.list.filter(isItem) : [];
   }
 
   /** The stored list, or the stored text when it is not the JSON text of an array. */
