@@ -6,7 +6,7 @@ import type { CatalogueIndex } from '../catalogue/index';
 import type { CommentStore } from '../db/comments';
 import { graphRootFor, type ServerSettings } from '../settings';
 import { profilePicture } from '../../src/api/addresses';
-import { checkComment, CommentQuery, IdText } from './commentInput';
+import { checkComment, CommentQuery, IdText, profileName } from './commentInput';
 import { commentListCache } from './commentsCache';
 import { listEncoding } from './commentsEncoding';
 import { sendError } from './errors';
@@ -34,7 +34,7 @@ export async function commentRoutes(untyped: FastifyInstance, deps: Deps): Promi
   app.get('/comment/:id/', { schema: { params: ItemParams }, compress: false }, async (request, reply) => {
     // An item gone from the catalogue keeps its comments: a favourite still shows them.
     const item = deps.catalogue.find(request.params.id);
-    const list = await lists.current(item ? String(item.id) : request.params.id);
+    const list = await lists.current(item ? String(item.id) : request.params.id, item !== undefined);
     const encoding = listEncoding(request.headers['accept-encoding'], list.json.length);
     const vary = reply.getHeader('vary');
     reply
@@ -67,7 +67,7 @@ export async function commentRoutes(untyped: FastifyInstance, deps: Deps): Promi
       const stored = await deps.comments.add({
         imageid: String(item.id),
         fbid: profile.id,
-        fbname: profile.name,
+        fbname: profileName(profile.name),
         fbpicture:
           profile.picture ?? profilePicture(graphRootFor(deps.settings, deps.publicOrigin()), profile.id),
         comment: check.comment,
