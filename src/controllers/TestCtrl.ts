@@ -1,8 +1,8 @@
 import type { ScreenContext } from '../framework/types';
 import type { AppDeps } from './deps';
 import type { CategoryListModel } from './models/lists';
-import { Failed, NoItems } from '../services/models';
-import { showConnectionToast, showLoadingOverlay } from '../services/notices';
+import { showLoadingOverlay } from '../services/notices';
+import { applyListAnswer } from './listAnswer';
 import { pageRequest } from './paging';
 
 /** The experimental grid: the pictures category, once, with full pictures in the tiles. */
@@ -12,13 +12,6 @@ export function TestCtrl(ctx: ScreenContext<CategoryListModel>, deps: AppDeps): 
   scope.numberOfItemsToDisplay = 10;
   scope.addMoreItem = () => pageRequest(scope);
   showLoadingOverlay(deps);
-  void deps.data.getImgs('pictures').then((answer) => {
-    deps.fw.overlay.hide();
-    if (answer === Failed) showConnectionToast(deps);
-    scope.noDataMessage = answer === NoItems;
-    if (answer !== Failed && answer !== NoItems) {
-      scope.imgData = answer;
-      scope.masonryScript();
-    }
-  });
+  const screen = { scope, showEmpty: (empty: boolean) => (scope.noDataMessage = empty) };
+  void deps.data.getImgs('pictures').then((answer) => applyListAnswer(screen, deps, answer));
 }

@@ -1,8 +1,9 @@
 import type { ScreenContext } from '../framework/types';
 import type { AppDeps } from './deps';
 import type { CategoryListModel, FavouritesModel, ListModel } from './models/lists';
-import { Failed, NoItems, type ListOutcome } from '../services/models';
-import { showConnectionToast, showLoadingOverlay } from '../services/notices';
+import { NoItems, type ListOutcome } from '../services/models';
+import { showLoadingOverlay } from '../services/notices';
+import { applyListAnswer, type ListAnswerScreen } from './listAnswer';
 import { pageRequest } from './paging';
 
 /** Creation steps shared by the four list screens with logic of their own. */
@@ -20,26 +21,17 @@ export function categoryList(filter: 'pictures' | 'videos' | 'goals') {
   return (ctx: ScreenContext<CategoryListModel>, deps: AppDeps): void => {
     const scope = ctx.scope;
     createList(ctx, deps);
+    const screen: ListAnswerScreen = {
+      scope,
+      showEmpty: (empty) => (scope.noDataMessage = empty),
+      doneLine,
+      relayoutOnFailure: true,
+    };
     const apply = (answer: ListOutcome) => {
       if (scope.imgData !== null) {
         scope.masonryScript();
         scope.noDataMessage = false;
-      } else if (answer === Failed) {
-        scope.noDataMessage = false;
-        scope.masonryScript();
-        deps.fw.overlay.hide();
-        showConnectionToast(deps);
-      } else if (answer === NoItems) {
-        scope.noDataMessage = true;
-        scope.imgData = null;
-        deps.fw.overlay.hide();
-      } else {
-        scope.noDataMessage = false;
-        scope.imgData = answer;
-        deps.log.log(doneLine);
-        scope.masonryScript();
-        deps.fw.overlay.hide();
-      }
+      } else applyListAnswer(screen, deps, answer);
     };
     ctx.on('afterEnter', () => {
       scope.noDataMessage = false;
@@ -52,25 +44,13 @@ export function categoryList(filter: 'pictures' | 'videos' | 'goals') {
 export function FavouritesCtrl(ctx: ScreenContext<FavouritesModel>, deps: AppDeps): void {
   const scope = ctx.scope;
   createList(ctx, deps);
-  const apply = (answer: ListOutcome) => {
-    if (answer === Failed) {
-      scope.masonryScript();
-      scope.noFavouritesMessage = false;
-      scope.imgData = null;
-      deps.fw.overlay.hide();
-      showConnectionToast(deps);
-    } else if (answer === NoItems) {
-      scope.imgData = null;
-      scope.noFavouritesMessage = true;
-      deps.fw.overlay.hide();
-    } else {
-      scope.noFavouritesMessage = false;
-      scope.imgData = answer;
-      deps.log.log('FAVOURITES SERVICE DONE');
-      scope.masonryScript();
-      deps.fw.overlay.hide();
-    }
+  const screen: ListAnswerScreen = {
+    scope,
+    showEmpty: (empty) => (scope.noFavouritesMessage = empty),
+    doneLine: 'FAVOURITES SERVICE DONE',
+    relayoutOnFailure: true,
   };
+  const apply = (answer: ListOutcome) => applyListAnswer(screen, deps, answer);
   ctx.on('afterEnter', () => {
     scope.noFavouritesMessage = false;
     void deps.data.getImgs('favourites').then(apply);
