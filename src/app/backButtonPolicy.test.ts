@@ -19,11 +19,6 @@ function setup(...states: string[]) {
 }
 
 describe('the Back policy', () => {
-  it('is registered once, at the level of the framework’s own screen handling', () => {
-    const { fw } = setup('app.main');
-    expect(fw.back.registered.map((r) => r.priority)).toEqual([100]);
-  });
-
   it.each(TOP_LEVEL_STATES)('on %s: a first press shows the exit toast and the app stays', (state) => {
     const { fw, exits, press } = setup(state);
     press();

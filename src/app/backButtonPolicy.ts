@@ -1,4 +1,5 @@
 import type { DeviceBridge, Timers } from '../bridges/types';
+import { NAVIGATION_BACK_PRIORITY } from '../framework/framework';
 import type { Framework } from '../framework/types';
 
 export const TOP_LEVEL_STATES = ['app.main', 'app.goals', 'app.pictures', 'app.videos', 'app.favourites'];
@@ -8,7 +9,7 @@ export const EXIT_WINDOW_MS = 3000;
 export function registerBackButtonPolicy(fw: Framework, device: DeviceBridge, timers: Timers): void {
   // One counter for the whole app, shared by the five lists.
   let backPresses = 0;
-  fw.back.register(100, () => {
+  fw.back.register(NAVIGATION_BACK_PRIORITY, () => {
     const state = fw.nav.currentStateName();
     if (state && TOP_LEVEL_STATES.includes(state)) {
       if (backPresses === 0) {
