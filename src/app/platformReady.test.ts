@@ -70,7 +70,7 @@ describe('the platform-ready sequence', () => {
   it('switches to the device language when its answer comes', async () => {
     const { deps, log } = run({});
     await flush();
-    expect(deps.text.current()).toBe('pt');
+    expect(deps.text.language()).toBe('pt');
     expect(log.text()).toContain('SUCCESS -> pt');
   });
 
@@ -105,7 +105,7 @@ describe('the platform-ready sequence', () => {
     platformReady({ ...world.deps, requests: new RequestsService(world.deps), userAgent: ANDROID_UA });
     await flush();
     expect(world.fw.back.registered.map((r) => r.priority)).toEqual([100]);
-    expect(world.deps.text.current()).toBe('en');
+    expect(world.deps.text.language()).toBe('en');
   });
 
   it('still registers the Back policy without push', () => {

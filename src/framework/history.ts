@@ -21,10 +21,6 @@ export class NavHistory {
     return this.entries.at(-1) ?? null;
   }
 
-  backEntry(): ScreenRef | null {
-    return this.entries.at(-2) ?? null;
-  }
-
   backCount(): number {
     return Math.max(0, this.entries.length - 1);
   }

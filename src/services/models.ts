@@ -22,8 +22,6 @@ export const SignInNeeded = Symbol('SignInNeeded');
 
 export type ListOutcome = ContentItem[] | typeof Failed | typeof NoItems;
 
-export type AuthPreference = 'facebook' | 'local' | string | null;
-
 /** No id, the empty text or the number 0 names no item. */
 export function isEmptyId(id: unknown): boolean {
   return id === undefined || id === null || id === '' || id === 0;

@@ -26,10 +26,6 @@ export class TextCatalogue {
     return Promise.resolve(code);
   }
 
-  current(): string {
-    return this.code;
-  }
-
   /** The code of the table the texts come from: the current one's when it exists, else "en". */
   language(): string {
     const name = this.code.toLowerCase();
