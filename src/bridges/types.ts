@@ -59,6 +59,8 @@ export interface LanguageBridge {
 export interface NetworkBridge {
   /** "none" means offline. */
   connectionType(): string;
+  /** Optional: called with the new type whenever the connection changes. */
+  onChange?(listener: (type: string) => void): void;
 }
 
 export interface KeyboardBridge {

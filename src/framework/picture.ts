@@ -7,3 +7,12 @@ const mark = (failed: boolean) => (event: Event) =>
 export const pictureFailed = mark(true);
 /** For a picture's `@load`. */
 export const pictureLoaded = mark(false);
+
+/** Asks again for every picture under `root` that could not be shown: the network may be back. */
+export function retryFailedPictures(root: ParentNode): void {
+  for (const img of root.querySelectorAll<HTMLImageElement>('img[data-failed]')) {
+    const src = img.getAttribute('src');
+    // Setting the same address starts a new load; one that failed is not kept by the browser.
+    if (src) img.setAttribute('src', src);
+  }
+}
