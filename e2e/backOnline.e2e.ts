@@ -50,12 +50,22 @@ test('pictures that failed offline are asked for again when the connection retur
   await expect(tiles(page)).toHaveCount(10);
   await expect.poll(async () => allAre('failed')(await pictureStates(page))).toBe(true);
   await expect(tiles(page).first().locator('.no-picture')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('pictures-offline.png') });
 
   // The connection returns while the main list shows.
   offline = false;
   await connectionBack(page);
   await expect.poll(async () => allAre('shown')(await pictureStates(page))).toBe(true);
   await expect(tiles(page).first().locator('.no-picture')).toBeHidden();
+  // The layout pass placed them again by their own shapes.
+  await expect
+    .poll(() =>
+      tiles(page)
+        .locator('img')
+        .evaluateAll((imgs) => imgs.every((img) => /\b(vert|horiz)\b/.test(img.className))),
+    )
+    .toBe(true);
+  await page.screenshot({ path: test.info().outputPath('pictures-back-online.png') });
 
   // Offline again: the details picture fails; back on the list nothing is lost.
   offline = true;
