@@ -119,6 +119,8 @@ export interface HttpReply {
   unchanged?: true;
   /** Set on a rejection for the time limit: nothing came for that long. */
   timedOut?: true;
+  /** Set when the network failed and the app's worker answered with what it kept from before. */
+  kept?: true;
 }
 
 export interface GetOptions {

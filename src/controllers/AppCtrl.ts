@@ -58,6 +58,8 @@ export function AppCtrl(ctx: ScreenContext<ShellModel>, deps: AppDeps): void {
   const load = () =>
     data.getAllImgs(heldEtag).then(
       (answer) => {
+        // What was seen before, while the network fails: the user is told, as for any failed load.
+        if (answer.kept) showConnectionToast(deps);
         if (answer.unchanged || scope.imgData) return;
         failed = false;
         scope.imgData = answer.items;
