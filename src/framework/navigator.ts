@@ -105,9 +105,9 @@ export class ScreenNavigator implements Navigator {
     if (drawn) this.renderShown();
   }
 
-  /** Pictures of the screen on display (and its shell) that failed are asked for again. */
+  /** Pictures of the screen on display that failed are asked for again; the others', when shown. */
   retryShownPictures(): void {
-    if (this.shown) retryFailedPictures(this.shown.shell?.el ?? this.shown.el);
+    if (this.shown) retryFailedPictures(this.shown.el);
   }
 
   /** Re-renders what is on display: the shown screen and, around it, its shell. */
