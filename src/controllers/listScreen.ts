@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../framework/types';
 import type { AppDeps } from './deps';
 import type { CategoryListModel, FavouritesModel, ListModel } from './models/lists';
-import { NoItems, type ListOutcome } from '../services/models';
+import { Failed, NoItems, type ListOutcome } from '../services/models';
 import { showLoadingOverlay } from '../services/notices';
 import { applyListAnswer, type ListAnswerScreen } from './listAnswer';
 import { pageRequest } from './paging';
@@ -27,16 +27,20 @@ export function categoryList(filter: 'pictures' | 'videos' | 'goals') {
       doneLine,
       relayoutOnFailure: true,
     };
+    let failed = false;
     const apply = (answer: ListOutcome) => {
+      failed = scope.imgData === null && answer === Failed;
       if (scope.imgData !== null) {
         scope.masonryScript();
         scope.noDataMessage = false;
       } else applyListAnswer(screen, deps, answer);
     };
-    ctx.on('afterEnter', () => {
+    const enter = () => {
       scope.noDataMessage = false;
       void deps.data.getImgs(filter).then(apply);
-    });
+    };
+    ctx.on('afterEnter', enter);
+    ctx.on('chosenAgain', () => failed && enter());
   };
 }
 
@@ -50,11 +54,17 @@ export function FavouritesCtrl(ctx: ScreenContext<FavouritesModel>, deps: AppDep
     doneLine: 'FAVOURITES SERVICE DONE',
     relayoutOnFailure: true,
   };
-  const apply = (answer: ListOutcome) => applyListAnswer(screen, deps, answer);
-  ctx.on('afterEnter', () => {
+  let failed = false;
+  const apply = (answer: ListOutcome) => {
+    failed = answer === Failed;
+    applyListAnswer(screen, deps, answer);
+  };
+  const enter = () => {
     scope.noFavouritesMessage = false;
     void deps.data.getImgs('favourites').then(apply);
-  });
+  };
+  ctx.on('afterEnter', enter);
+  ctx.on('chosenAgain', () => failed && enter());
   // Another tab, or the site's data cleared, may change the store under a list already shown; the
   // list follows at once. Before the first answer, or after a failed one, the next entry decides.
   const stopFollowing = deps.data.onFavouritesChange(() => {
