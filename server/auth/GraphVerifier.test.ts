@@ -37,13 +37,14 @@ afterEach(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-const verifier = () =>
+/** The limit is generous but for the test of a check left unanswered: two local requests can be slow on a busy machine. */
+const verifier = (timeoutMs = 30_000) =>
   new GraphVerifier({
     debugUrl: base + '/debug_token',
     meUrl: base + '/me',
     appToken: APP_TOKEN,
     appId: '1234',
-    timeoutMs: 300,
+    timeoutMs,
     now: () => NOW * 1000,
   });
 
@@ -83,7 +84,6 @@ describe('GraphVerifier', () => {
       () => (inspect = { status: 200, body: { data: { is_valid: true, app_id: '999', user_id: '42' } } }),
     ],
     ['refused by the check', () => (inspect = { status: 400, body: { error: { message: 'bad' } } })],
-    ['unanswered', () => (inspect = 'hang')],
     [
       'owned by someone the profile disagrees with',
       () => (profile = { status: 200, body: { id: '7', name: 'Tom' } }),
@@ -92,6 +92,11 @@ describe('GraphVerifier', () => {
   ])('rejects a token that is %s', async (_what, arrange) => {
     arrange();
     expect(await verifier().verify('user-token')).toBeNull();
+  });
+
+  it('rejects a token whose check is not answered within the limit', async () => {
+    inspect = 'hang';
+    expect(await verifier(200).verify('user-token')).toBeNull();
   });
 
   it('rejects an empty token without asking', async () => {
