@@ -32,7 +32,9 @@ export async function openApp(
   page.on('console', (message) => logs.push(message.text()));
   page.on('pageerror', (error) => logs.push('PAGE ERROR ' + error.message));
   if (options.clock !== false) await page.clock.install({ time: CLOCK_START });
-  if (options.clock === 'paused') await page.clock.pauseAt(CLOCK_START + 1);
+  // The installed clock runs on in real time until paused: the pause lies far enough ahead to be
+  // still to come on a busy machine.
+  if (options.clock === 'paused') await page.clock.pauseAt(CLOCK_START + 60_000);
   await page.addInitScript((storage) => {
     if (sessionStorage.getItem('__seeded')) return;
     sessionStorage.setItem('__seeded', '1');
