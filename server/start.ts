@@ -8,9 +8,11 @@ import type { ServerPlugin } from './plugins';
 import type { TokenVerifier } from './auth/TokenVerifier';
 import { GraphVerifier } from './auth/GraphVerifier';
 import { localEmulators } from './emulators';
+import { recordedSettings } from '../scripts/build/buildSettings';
 import { ensureAppBuilt } from './buildApp';
 import { ensureSample } from './content/sample';
 import { exposureProblem } from './exposure';
+import { localBuildWarning } from './localBuild';
 import { createLogger } from './log/logger';
 import { type EnvSettings, settingsFromEnv } from './settings';
 import { stopOnSignals } from './shutdown';
@@ -40,16 +42,19 @@ async function main() {
   if (problem) throw new Error(problem);
   const log = createLogger({ level: env.logLevel, pretty: local && process.stdout.isTTY });
   const dataDir = path.resolve(env.dataDir);
+  const distDir = path.join(root, 'dist');
   // The build and the sample are made once, before any worker serves them.
   if (cluster.isPrimary) {
-    if (!env.skipAppBuild) ensureAppBuilt(root);
+    if (!env.skipAppBuild) await ensureAppBuilt(root);
+    const buildWarning = local ? undefined : localBuildWarning(recordedSettings(distDir));
+    if (buildWarning) log.warn(buildWarning);
     if (await ensureSample(dataDir)) log.info(`sample catalogue written under ${dataDir}`);
     if (env.workers > 1) return superviseWorkers(env.workers, log);
   }
   const { verifier, plugins } = await outsideServices(env, log);
   const app = await buildServer({
     dataDir,
-    distDir: path.join(root, 'dist'),
+    distDir,
     verifier,
     plugins,
     databaseUrl: env.databaseUrl,
