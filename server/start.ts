@@ -10,9 +10,11 @@ import { GraphVerifier } from './auth/GraphVerifier';
 import { localEmulators } from './emulators';
 import { recordedSettings } from '../scripts/build/buildSettings';
 import { ensureAppBuilt } from './buildApp';
-import { ensureSample } from './content/sample';
+import { ensureSample, hasCatalogue } from './content/sample';
 import { exposureProblem } from './exposure';
+import { contentPaths } from './paths';
 import { localBuildWarning } from './localBuild';
+import { operatorMessage } from './db/refused';
 import { createLogger } from './log/logger';
 import { type EnvSettings, settingsFromEnv } from './settings';
 import { stopOnSignals } from './shutdown';
@@ -48,7 +50,12 @@ async function main() {
     if (!env.skipAppBuild) await ensureAppBuilt(root);
     const buildWarning = local ? undefined : localBuildWarning(recordedSettings(distDir));
     if (buildWarning) log.warn(buildWarning);
-    if (await ensureSample(dataDir)) log.info(`sample catalogue written under ${dataDir}`);
+    if (local && (await ensureSample(dataDir))) log.info(`sample catalogue written under ${dataDir}`);
+    // Sample memes have no place on a production site: the operator fills the catalogue.
+    if (!local && !(await hasCatalogue(dataDir)))
+      log.warn(
+        `no catalogue at ${contentPaths(dataDir).catalogueFile}: the app lists nothing until there is one. Set DATA_DIR to the content folder, or add items with npm run content -- add --file <path> --title <title> --category <category>; the server serves the catalogue as soon as it appears`,
+      );
     if (env.workers > 1) return superviseWorkers(env.workers, log);
   }
   const { verifier, plugins } = await outsideServices(env, log);
@@ -82,6 +89,6 @@ async function main() {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  console.error(operatorMessage(error));
   process.exit(1);
 });

@@ -1,80 +1,16 @@
 // WORKERS=N in production mode: N servers on one port, a dead one replaced, SIGTERM stops all.
-import { type ChildProcess, spawn } from 'node:child_process';
-import fs from 'node:fs/promises';
 import net from 'node:net';
-import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeDataDir } from './testing/fixture';
+import { type Production, startProduction } from './testing/production';
 import { nth } from './required';
-
-interface LogLine {
-  pid: number;
-  msg: string;
-  [field: string]: unknown;
-}
-
-interface Cluster {
-  process: ChildProcess;
-  lines: LogLine[];
-  /** Workers in the order they began listening. */
-  listening: { pid: number; address: string }[];
-  /** Resolves once `count` workers in all have begun listening. */
-  listened(count: number): Promise<void>;
-  exited: Promise<number | null>;
-}
 
 const cleanups: Array<() => Promise<unknown>> = [];
 afterEach(() => Promise.all(cleanups.splice(0).map((cleanup) => cleanup())));
 
-async function startCluster(workers: number): Promise<Cluster> {
-  const dataDir = await makeDataDir();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
-    cwd: path.resolve(import.meta.dirname, '..'),
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      PORT: '0',
-      SKIP_APP_BUILD: '1',
-      LOG_LEVEL: 'info',
-      WORKERS: String(workers),
-      GRAPH_APP_TOKEN: '1|app-secret',
-      GRAPH_DEBUG_URL: 'http://127.0.0.1:9/debug_token',
-      GRAPH_ME_URL: 'http://127.0.0.1:9/me',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
-  cleanups.push(async () => {
-    child.kill('SIGKILL');
-    await exited;
-    await fs.rm(dataDir, { recursive: true, force: true });
-  });
-  const cluster: Cluster = {
-    process: child,
-    lines: [],
-    listening: [],
-    listened: () => Promise.resolve(),
-    exited,
-  };
-  const waiting: Array<() => void> = [];
-  cluster.listened = (count) =>
-    new Promise<void>((resolve) => {
-      const check = () => (cluster.listening.length >= count ? resolve() : waiting.push(check));
-      check();
-    });
-  let rest = '';
-  child.stdout.setEncoding('utf8');
-  child.stdout.on('data', (chunk: string) => {
-    const lines = (rest + chunk).split('\n');
-    rest = lines.pop()!;
-    for (const text of lines) {
-      const line = JSON.parse(text) as LogLine;
-      cluster.lines.push(line);
-      const address = /^Server listening at (http:\/\/127\.0\.0\.1:\d+)$/.exec(line.msg)?.[1];
-      if (address) cluster.listening.push({ pid: line.pid, address });
-    }
-    waiting.splice(0).forEach((check) => check());
-  });
+async function startCluster(workers: number): Promise<Production> {
+  const cluster = startProduction(await makeDataDir(), { WORKERS: String(workers) });
+  cleanups.push(cluster.stop);
   return cluster;
 }
 
