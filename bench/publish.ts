@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { type CatalogueItem, writeCatalogue } from '../server/catalogue/file';
 import { contentPaths, mediaAddress } from '../server/paths';
+import { contentAddArgs } from '../server/testing/contentAdd';
 import { startServer } from './productionServer';
 import { median } from './stats';
 import type { Table } from './table';
@@ -45,22 +46,11 @@ async function timeStart(dataDir: string): Promise<number> {
 
 function contentAdd(dataDir: string, file: string, title: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        'server/tools/content.ts',
-        'add',
-        '--file',
-        file,
-        '--title',
-        title,
-        '--category',
-        'pictures',
-      ],
-      { cwd: root, env: { ...process.env, DATA_DIR: dataDir }, stdio: ['ignore', 'ignore', 'inherit'] },
-    );
+    const child = spawn(process.execPath, contentAddArgs(file, title), {
+      cwd: root,
+      env: { ...process.env, DATA_DIR: dataDir },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
     child.once('exit', (code) =>
       code === 0 ? resolve() : reject(new Error(`content add exited with ${code}`)),
     );
