@@ -23,6 +23,9 @@ async function builtProject(dotEnv: string): Promise<string> {
   await fs.writeFile(path.join(root, '.env'), dotEnv);
   await fs.mkdir(path.join(root, 'dist'));
   await fs.writeFile(path.join(root, 'dist', 'index.html'), '<!doctype html>');
+  // Built half an hour ago: a source written now is newer, whatever the clock's granularity.
+  const halfHourAgo = new Date(Date.now() - 1_800_000);
+  await fs.utimes(path.join(root, 'dist', 'index.html'), halfHourAgo, halfHourAgo);
   await fs.writeFile(settingsFileOf(path.join(root, 'dist')), JSON.stringify(await currentSettings(root)));
   return root;
 }
