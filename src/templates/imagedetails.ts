@@ -91,11 +91,23 @@ function commentForm(scope: DetailsModel, item: ContentItem | null, text: TextCa
   </form>`;
 }
 
-// What a sideways drag uncovers: the neighbour waiting on that side.
+// What a sideways drag uncovers: the neighbour waiting on that side, with the thumbnail its tile shows.
 const peek = (side: 'previous' | 'next', item: ContentItem | null) =>
   item
     ? html`<div slot="fixed" class="details-peek ${side}" aria-hidden="true">
-        <p class="details-peek-title">${typeof item.title === 'string' ? item.title : ''}</p>
+        <div class="details-peek-card">
+          <p class="details-peek-title">${typeof item.title === 'string' ? item.title : ''}</p>
+          ${
+            typeof item.thumbnail === 'string'
+              ? html`<img
+                  class="details-peek-picture"
+                  src=${item.thumbnail}
+                  alt=""
+                  @error=${pictureFailed}
+                />`
+              : nothing
+          }
+        </div>
       </div>`
     : nothing;
 
