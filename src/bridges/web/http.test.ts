@@ -157,6 +157,54 @@ describe('createHttpClient time limit', () => {
     expect(log.text()).toEqual(['request timed out after 30 ms: POST http://127.0.0.1/api/comment/']);
   });
 
+  /** A reply whose body comes in the pieces the test sends; aborting the request errors it, as fetch does. */
+  function trickle() {
+    let body!: ReadableStreamDefaultController<Uint8Array>;
+    let aborted = false;
+    const fetchImpl = vi.fn(async (_url: RequestInfo | URL, init?: RequestInit) => {
+      const stream = new ReadableStream<Uint8Array>({ start: (c) => void (body = c) });
+      init!.signal!.addEventListener('abort', () => {
+        aborted = true;
+        body.error(init!.signal!.reason);
+      });
+      return new Response(stream, { headers: { 'content-type': 'application/json' } });
+    });
+    const send = (text: string) => aborted || body.enqueue(new TextEncoder().encode(text));
+    return { fetchImpl, send, end: () => aborted || body.close() };
+  }
+
+  it.each([
+    ['keeps coming, each piece within the limit, for longer than the limit', [15, 15, 15, 15], 'done'],
+    ['stalls after its first pieces', [15, 15, 30], 'timed out'],
+  ])('a body that %s: %s', async (_name, gaps, outcome) => {
+    vi.useFakeTimers();
+    try {
+      const log = new RecordingLog();
+      const { fetchImpl, send, end } = trickle();
+      const answer = client(fetchImpl, 20, log)
+        .get('http://127.0.0.1/data.json')
+        .then(
+          (r) => r.data,
+          (r: unknown) => r,
+        );
+      const pieces = ['[{"id":', '1,"title":"Golo', ' do Zé"},', '{"id":2}]'];
+      for (const [i, gap] of gaps.entries()) {
+        await vi.advanceTimersByTimeAsync(gap);
+        send(pieces[i]!);
+      }
+      end();
+      if (outcome === 'done') {
+        await expect(answer).resolves.toEqual([{ id: 1, title: 'Golo do Zé' }, { id: 2 }]);
+        expect(log.lines).toEqual([]);
+      } else {
+        await expect(answer).resolves.toEqual({ status: 0, data: null });
+        expect(log.text()).toEqual(['request timed out after 20 ms: GET http://127.0.0.1/data.json']);
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('writes no such line for a transport error', async () => {
     const log = new RecordingLog();
     const http = client(

@@ -1,4 +1,5 @@
 import type { GetOptions, HttpClient, HttpReply, Logger } from '../types';
+import { readText, silenceLimit } from './silenceLimit';
 
 const looksLikeJson = (text: string) => {
   const t = text.trim();
@@ -14,7 +15,7 @@ function decode(text: string, type: string | null): unknown {
 }
 
 export interface HttpOptions {
-  /** A request, body included, that takes longer fails as one that never got an answer. */
+  /** A request that hears nothing for this long (no headers, or no new bytes of its body) fails as one that never got an answer. */
   timeoutMs: number;
   log: Logger;
 }
@@ -24,22 +25,26 @@ const withoutQuery = (url: string) => url.split('?')[0];
 
 export function createHttpClient(fetchImpl: typeof fetch, { timeoutMs, log }: HttpOptions): HttpClient {
   async function send(url: string, init: RequestInit, options: GetOptions = {}): Promise<HttpReply> {
-    const signal = AbortSignal.timeout(timeoutMs);
+    const limit = silenceLimit(timeoutMs);
+    const { signal } = limit;
     let response: Response;
     let text: string;
     let etag: string | null;
     try {
       response = await fetchImpl(url, { ...init, credentials: 'omit', signal });
+      limit.progress();
       etag = response.headers.get('etag');
       // The same entity the caller holds: reading and decoding it again would give nothing new.
       if (options.unlessEtag && etag === options.unlessEtag && response.ok) {
         void response.body?.cancel().catch(() => undefined);
         return { status: response.status, data: undefined, etag, unchanged: true };
       }
-      text = await response.text();
+      text = await readText(response, limit.progress);
     } catch {
       if (signal.aborted) log.log(`request timed out after ${timeoutMs} ms:`, init.method, withoutQuery(url));
       throw { status: 0, data: null } satisfies HttpReply;
+    } finally {
+      limit.done();
     }
     let data: unknown;
     try {
