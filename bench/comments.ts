@@ -1,21 +1,18 @@
 // The comment API under load: 200 clients posting and listing for 10 s against the content
-// server on 127.0.0.1, against the same server's static catalogue GET in the same run.
+// server on 127.0.0.1, against the same server's static catalogue GET in the same run. The server
+// runs in a process of its own, so the load generator's work is not counted as the server's.
 // Afterwards every acknowledged post must be stored exactly once.
+import fs from 'node:fs/promises';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { contentPaths } from '../server/paths';
 import { required } from '../server/required';
-import { ITEMS, makeServer, picture } from '../server/testing/fixture';
+import { startChildServer } from '../server/testing/child';
+import { fanToken, ITEMS, makeDataDir, picture } from '../server/testing/fixture';
 import type { Table } from './table';
 
 const CONNECTIONS = 200;
 const SECONDS = 10;
-
-// Test double: the token 't-<id>' stands for the profile <id>.
-const verifier = {
-  verify: async (token: string) =>
-    token.startsWith('t-') ? { id: token.slice(2), name: `Fan ${token.slice(2)}` } : null,
-};
 
 interface Load {
   rps: number;
@@ -63,7 +60,11 @@ function commentTraffic(acknowledged: string[]): autocannon.Request[] {
           fbpicture: picture(fbid),
           comment: context.text,
         });
-        return { ...request, path: `/api/comment/?${query}`, headers: { authorization: `Bearer t-${fbid}` } };
+        return {
+          ...request,
+          path: `/api/comment/?${query}`,
+          headers: { authorization: `Bearer ${fanToken(fbid)}` },
+        };
       },
       onResponse: (status, _body, context: Posting) => {
         if (status >= 200 && status <= 299) acknowledged.push(required(context.text, 'the posted text'));
@@ -87,14 +88,15 @@ function storedCounts(databaseFile: string): Map<string, number> {
 }
 
 export async function run(): Promise<Table> {
-  // The fixture server has the rate limit off.
-  const { app, dataDir, cleanup } = await makeServer({ verifier });
+  const dataDir = await makeDataDir();
+  // The child server has the rate limit off.
+  const child = await startChildServer({ DATA_DIR: dataDir });
   try {
-    const origin = await app.listen({ host: '127.0.0.1', port: 0 });
-    const catalogue = await load(`${origin}/data/turfgiggle/data.json`, [{ method: 'GET' }]);
+    const catalogue = await load(`${child.origin}/data/turfgiggle/data.json`, [{ method: 'GET' }]);
     const acknowledged: string[] = [];
-    const comments = await load(origin, commentTraffic(acknowledged));
-    await app.close();
+    const comments = await load(child.origin, commentTraffic(acknowledged));
+    child.process.kill('SIGTERM');
+    await child.exited;
 
     const stored = storedCounts(contentPaths(dataDir).databaseFile);
     const acked = new Set(acknowledged);
@@ -103,7 +105,7 @@ export async function run(): Promise<Table> {
     const unacknowledged = [...stored.keys()].filter((text) => !acked.has(text)).length;
     const check = missing === 0 && doubled === 0 ? 'pass' : 'FAIL';
     return {
-      title: `comment API (autocannon, ${CONNECTIONS} clients, ${SECONDS} s each; peer: static catalogue GET of the same server)`,
+      title: `comment API (server in its own process; autocannon, ${CONNECTIONS} clients, ${SECONDS} s each; peer: static catalogue GET of the same server)`,
       columns: ['traffic', 'requests', 'req/s', 'ratio', 'p99 ms', 'errors', 'non-2xx'],
       rows: [
         [
@@ -131,6 +133,8 @@ export async function run(): Promise<Table> {
       ],
     };
   } finally {
-    await cleanup();
+    child.process.kill('SIGKILL');
+    await child.exited;
+    await fs.rm(dataDir, { recursive: true, force: true });
   }
 }

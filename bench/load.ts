@@ -12,6 +12,7 @@ import { startChildServer, type ChildServer } from '../server/testing/child';
 import { buildAndMeasure, type ScriptBytes } from '../scripts/build/initialScript';
 import type { Settings } from '../src/app/config';
 import { createHttpClient } from '../src/bridges/web/http';
+import { webTimers } from '../src/bridges/web/timers';
 import { DataService } from '../src/services/DataService';
 import type { ContentItem } from '../src/services/models';
 import { CPU_SLOWDOWN, FAST_3G, firstPaint } from './browser/phone';
@@ -62,6 +63,7 @@ async function tileBytes(origin: string): Promise<{ today: number; modern: numbe
       site_name: 'turfgiggle',
       site_root: origin + '/site/',
     } as Settings,
+    timers: webTimers(),
   });
   const load = await data.getAllImgs();
   if (load.unchanged) throw new Error('a first load is never unchanged');

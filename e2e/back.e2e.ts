@@ -55,8 +55,11 @@ function holdCatalogue(page: Page) {
     ready,
     async release(how: 'continue' | 'abort') {
       await expect.poll(() => held.length).toBeGreaterThan(0);
+      // Failing stays failing: a load that asks the server again after a failure fails as well
+      // (the newer handler answers first).
+      if (how === 'abort') await page.route('**/data.json', (route) => route.abort());
       for (const route of held.splice(0)) await (how === 'continue' ? route.continue() : route.abort());
-      await page.unroute('**/data.json');
+      if (how === 'continue') await page.unroute('**/data.json');
     },
   };
 }

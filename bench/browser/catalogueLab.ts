@@ -2,6 +2,7 @@
 // decoding, with the download replaced by a scripted local response.
 import { createHttpClient } from '../../src/bridges/web/http';
 import { makeSettings } from '../../src/app/config';
+import { webTimers } from '../../src/bridges/web/timers';
 import { DataService } from '../../src/services/DataService';
 
 const CATEGORIES = ['pictures', 'videos', 'goals', 'live'];
@@ -20,6 +21,7 @@ const service = new DataService({
   store: { getItem: () => null, setItem: () => {}, onChange: () => {} },
   log,
   settings: makeSettings({}, 'http://127.0.0.1:8080'),
+  timers: webTimers(),
 });
 
 const contenders = {

@@ -28,11 +28,7 @@ export async function openApp(
   server: Pick<RunningServer, 'url'>,
   options: OpenOptions = {},
 ): Promise<AppPage> {
-  const logs: string[] = [];
-  page.on('console', (message) => logs.push(message.text()));
-  page.on('pageerror', (error) => logs.push('PAGE ERROR ' + error.message));
-  if (options.clock !== false) await page.clock.install({ time: CLOCK_START });
-  if (options.clock === 'paused') await page.clock.pauseAt(CLOCK_START + 1);
+  const logs = await watchPage(page, options.clock);
   await page.addInitScript((storage) => {
     if (sessionStorage.getItem('__seeded')) return;
     sessionStorage.setItem('__seeded', '1');
@@ -48,11 +44,21 @@ export async function openApp(
   return { page, logs };
 }
 
+/** Keeps every console line and page error, and installs the clock as `clock` asks. */
+export async function watchPage(page: Page, clock: OpenOptions['clock']): Promise<string[]> {
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+  page.on('pageerror', (error) => logs.push('PAGE ERROR ' + error.message));
+  if (clock !== false) await page.clock.install({ time: CLOCK_START });
+  if (clock === 'paused') await page.clock.pauseAt(CLOCK_START + 1);
+  return logs;
+}
+
 /**
  * Start-up awaits module loads in real time, so a paused clock must not be moved before the
  * app has started: its window comes in the same step as the start screen and its 1500 ms timer.
  */
-const startScreen = (page: Page) => expect(page.locator('ion-app.tg-window')).toBeAttached();
+export const startScreen = (page: Page) => expect(page.locator('ion-app.tg-window')).toBeAttached();
 
 /** Reloads the page and waits for the new start screen. */
 export async function reloadApp(page: Page): Promise<void> {

@@ -1,8 +1,8 @@
 // The committed native projects keep what a store build needs: portrait, permissions, push, the
 // maker's ids wired from the example files, and the maker's files and build output out of git.
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync, readdirSync } from 'node:fs';
+import { dirname, join, sep } from 'node:path';
 import { parse } from 'plist';
 import { describe, expect, it } from 'vitest';
 import { gitMissing } from './git';
@@ -44,6 +44,23 @@ describe('Android project', () => {
       ...matches(gradle, /resValue "string", "(\w+)"/g),
     ];
     expect(defined).toEqual(expect.arrayContaining(matches(manifest, /@string\/(\w+)/g)));
+  });
+
+  it("has its device tests in the app's package, expecting the app's id", () => {
+    const applicationId = /applicationId "([\w.]+)"/.exec(gradle)?.[1];
+    expect(applicationId).toBe('com.turfgiggle.app');
+    const folder = join(root, 'android/app/src/androidTest/java');
+    const tests = readdirSync(folder, { recursive: true, encoding: 'utf8' }).filter((f) =>
+      f.endsWith('.java'),
+    );
+    expect(tests.length).toBeGreaterThan(0);
+    for (const file of tests) {
+      const source = readFileSync(join(folder, file), 'utf8');
+      expect(/^package ([\w.]+);/m.exec(source)?.[1], file).toBe(applicationId);
+      expect(dirname(file).split(sep).join('.'), file).toBe(applicationId);
+      for (const expected of matches(source, /assertEquals\("([\w.]+)"/g))
+        expect(expected, file).toBe(applicationId);
+    }
   });
 
   it('reads every id it needs from keys the example file shows', () => {

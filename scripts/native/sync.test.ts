@@ -1,24 +1,14 @@
 // Runs `npm run native:sync` in a copy of the project, as a fresh clone would have it, and reads what
 // each shell would load and register. Nothing is compiled: that needs the platform SDKs.
-import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import {
-  cpSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  readdirSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nth } from '../../server/required';
+import { freshCopy, syncCopy } from './freshCopy';
 import { gitMissing } from './git';
 import { node22Missing } from './node22';
+import { capacitorPlugins } from './plugins';
 
 const root = join(import.meta.dirname, '..', '..');
 const serverRoot = 'https://content.example/';
@@ -38,13 +28,7 @@ function digests(dir: string): Map<string, string> {
   );
 }
 
-// The Capacitor plugins among the app's dependencies: packages whose manifest has a "capacitor" section.
-function plugins(): string[] {
-  const { dependencies } = JSON.parse(read(root, 'package.json')) as { dependencies: Record<string, string> };
-  return Object.keys(dependencies).filter(
-    (name) => JSON.parse(read(root, 'node_modules', name, 'package.json')).capacitor !== undefined,
-  );
-}
+const plugins = () => capacitorPlugins(root);
 
 // The Capacitor packages the app's code imports; each must be a registered plugin, the runtime excepted.
 function importedPlugins(): string[] {
@@ -62,28 +46,9 @@ const gradleName = (pkg: string) => pkg.replace('@', '').replace('/', '-');
 describe.skipIf(missing !== null)('npm run native:sync in a fresh copy', () => {
   let copy: string;
 
-  beforeAll(() => {
-    copy = mkdtempSync(join(tmpdir(), 'turfgiggle-native-'));
-    // What a clone holds: tracked files and new ones not ignored; the installed packages are shared.
-    const files = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard', '-z'], {
-      cwd: root,
-      encoding: 'utf8',
-    })
-      .split('\0')
-      .filter((file) => file && existsSync(join(root, file)));
-    for (const file of files) {
-      mkdirSync(dirname(join(copy, file)), { recursive: true });
-      cpSync(join(root, file), join(copy, file));
-    }
-    symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'));
-    writeFileSync(join(copy, '.env.native'), `VITE_SERVER_ROOT=${serverRoot}\n`);
-    const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_')));
-    try {
-      execFileSync('npm', ['run', 'native:sync'], { cwd: copy, env, encoding: 'utf8', stdio: 'pipe' });
-    } catch (error) {
-      const { stdout, stderr } = error as { stdout: string; stderr: string };
-      throw new Error(`native:sync failed:\n${stdout}\n${stderr}`, { cause: error });
-    }
+  beforeAll(async () => {
+    copy = freshCopy(root);
+    await syncCopy(copy, serverRoot);
   }, 240_000);
 
   afterAll(() => rmSync(copy, { recursive: true, force: true }));

@@ -39,7 +39,11 @@ export const PROFILES: Record<string, VerifiedProfile> = {
   'token-ana': { id: '1001', name: 'Ana Verified', picture: 'http://127.0.0.1:9/pics/ana.png' },
   'token-bo': { id: '1002', name: 'Bo Verified' },
 };
-export const verifier = { verify: async (token: string) => PROFILES[token] ?? null };
+/** Test double for loads of many posters: the token 'fan-<id>' stands for the profile <id>. */
+export const fanToken = (id: string) => `fan-${id}`;
+const fanProfile = (token: string): VerifiedProfile | null =>
+  /^fan-\d+$/.test(token) ? { id: token.slice(4), name: `Fan ${token.slice(4)}` } : null;
+export const verifier = { verify: async (token: string) => PROFILES[token] ?? fanProfile(token) };
 
 export async function makeDataDir(items: CatalogueItem[] = ITEMS): Promise<string> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'turfgiggle-'));

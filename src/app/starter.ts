@@ -29,7 +29,7 @@ export async function starter(root: HTMLElement): Promise<Framework> {
   const { bridges, store, http, timers, log } = io;
   const text = new TextCatalogue();
   const users = new UserService({ store });
-  const data = new DataService({ http, store, log, settings });
+  const data = new DataService({ http, store, log, settings, timers });
   const comments = new CommentService({
     http,
     log,
@@ -67,6 +67,7 @@ export async function starter(root: HTMLElement): Promise<Framework> {
   deps.interactiveSignIn = createInteractiveSignIn(deps);
   deps.showAds = () => showAds(bridges.ads, log);
   deps.firstListShown = io.firstListShown;
+  deps.preloadPictures = io.preloadPictures;
   deps.lockOrientation = () => bridges.device.onReady(() => bridges.orientation?.lock('portrait'));
   deps.createMasonryScript = () =>
     createMasonryScript({

@@ -44,6 +44,8 @@ export interface FakeWorld {
   network: { type: string };
   /** One entry per layout pass requested. */
   masonry: string[];
+  /** The addresses of each picture preload asked for. */
+  preloads: string[][];
   signIns: ({ onFailure?: () => void } | undefined)[];
   /** What the next interactive sign-ins answer, in order; each takes the first. */
   interactiveSignIns: Promise<boolean>[];
@@ -61,10 +63,11 @@ export function fakeWorld(
   const facebook = new FakeFacebook(journal);
   const network = { type: 'wifi' };
   const masonry: string[] = [];
+  const preloads: string[][] = [];
   const signIns: FakeWorld['signIns'] = [];
   const interactiveSignIns: Promise<boolean>[] = [];
   const settings = testSettings;
-  const data = new PendingDataService({ http, store, log, settings });
+  const data = new PendingDataService({ http, store, log, settings, timers: webTimers() });
   const bridges: Bridges = {
     facebook,
     analytics: null,
@@ -104,6 +107,7 @@ export function fakeWorld(
     showAds: () => journal.push('showAds'),
     lockOrientation: () => journal.push('lockOrientation'),
     firstListShown: () => journal.push('firstListShown'),
+    preloadPictures: (addresses) => void preloads.push(addresses),
     createMasonryScript: () => () => {
       masonry.push('pass');
       journal.push('masonry');
@@ -120,6 +124,7 @@ export function fakeWorld(
     facebook,
     network,
     masonry,
+    preloads,
     signIns,
     interactiveSignIns,
   };

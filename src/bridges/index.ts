@@ -10,6 +10,7 @@ import { webPlatform } from './web/platform';
 import { isNativeShell } from './nativeShell';
 import { documentLanguage } from './web/documentLanguage';
 import { registerServiceWorker } from './web/serviceWorker';
+import { picturePreloader } from './web/preload';
 import { storeKeys } from './storageKeys';
 
 export interface Boot {
@@ -24,6 +25,8 @@ export interface Boot {
   setDocumentLanguage(code: string): void;
   /** Told once the first list has shown: the web defers its push requests until then. */
   firstListShown: () => void;
+  /** Fetches pictures into the page's cache before a screen shows them. */
+  preloadPictures: (addresses: string[]) => void;
 }
 
 /** The app hands in its settings: the bridges read no module above their own. */
@@ -49,5 +52,6 @@ export async function loadBridges(settings: Settings): Promise<Boot> {
     userAgent: window.navigator.userAgent,
     setDocumentLanguage: documentLanguage(window.document),
     firstListShown: 'firstListShown' in platform ? platform.firstListShown : () => undefined,
+    preloadPictures: picturePreloader(window),
   };
 }

@@ -7,6 +7,7 @@ import { DataService } from '../services/DataService';
 import { UserService } from '../services/UserService';
 import { storeKeys } from './storageKeys';
 import { FakePush, MemoryStore, RecordingLog, ScriptedHttp } from './testing';
+import { webTimers } from './web/timers';
 
 const item = { id: 1, title: 'a', image: 'a.png', category: 'pictures' };
 
@@ -26,7 +27,13 @@ const owners: [string, (store: MemoryStore) => unknown][] = [
     'the favourites',
     async (store) => {
       const http = new ScriptedHttp({ status: 200, data: [] });
-      const data = new DataService({ http, store, log: new RecordingLog(), settings: testSettings });
+      const data = new DataService({
+        http,
+        store,
+        log: new RecordingLog(),
+        settings: testSettings,
+        timers: webTimers(),
+      });
       data.updateFavourites(item);
       return [data.isFavourite(item), await data.getImgs('favourites')];
     },

@@ -115,6 +115,8 @@ export interface HttpReply {
   etag?: string;
   /** Set when the reply's ETag was the one asked about: its body was left unread (`data` undefined). */
   unchanged?: true;
+  /** Set on a rejection for the time limit: nothing came for that long. */
+  timedOut?: true;
 }
 
 export interface GetOptions {

@@ -3,6 +3,7 @@ import { LoadCtrl } from './LoadCtrl';
 import { FakeScreen } from '../framework/testing';
 import { fakeWorld } from '../app/testing';
 import type { LoadModel } from './models/startup';
+import { at } from '../testing/at';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
@@ -59,5 +60,31 @@ describe('LoadCtrl', () => {
     w.deps.progressLead.overtake();
     await vi.advanceTimersByTimeAsync(10000);
     expect(w.fw.nav.goes).toEqual([]);
+  });
+
+  it("fetches the catalogue ahead at once, then the first ten tiles' pictures", async () => {
+    const w = create();
+    expect(w.data.aheadLoads).toHaveLength(1);
+    expect(w.preloads).toEqual([]);
+    const items = Array.from({ length: 12 }, (_, i) => ({
+      id: i + 1,
+      title: `t${i + 1}`,
+      category: i === 2 ? 'other' : 'pictures',
+      ...(i !== 2 && { thumbnail: `http://127.0.0.1:9/p${i + 1}.png` }),
+    }));
+    at(w.data.aheadLoads, 0).resolve(items);
+    await vi.advanceTimersByTimeAsync(0);
+    // The third item has no picture to fetch.
+    expect(w.preloads).toEqual([[1, 2, 4, 5, 6, 7, 8, 9, 10].map((n) => `http://127.0.0.1:9/p${n}.png`)]);
+  });
+
+  it('a failed early catalogue shows nothing and the count goes on to the main list', async () => {
+    const w = create();
+    at(w.data.aheadLoads, 0).reject(undefined);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(w.preloads).toEqual([]);
+    // No toast, no overlay: the one thing that happens is the way on.
+    expect(w.journal).toEqual(['nav.go app.main']);
+    expect(w.log.lines).toEqual([]);
   });
 });

@@ -29,6 +29,8 @@ export interface AppDeps {
   lockOrientation: () => void;
   /** Tells the platform that the first list has shown (push waits for it on the web). */
   firstListShown: () => void;
+  /** Fetches pictures into the page's cache before a screen shows them. */
+  preloadPictures: (addresses: string[]) => void;
   /** Builds the shell's layout pass over the list shown now. */
   createMasonryScript: () => () => void;
 }

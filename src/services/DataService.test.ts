@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeSettings } from '../app/config';
 import { DataService, basename, type CatalogueLoad } from './DataService';
-import { MemoryStore, RecordingLog, type Scripted, ScriptedHttp } from '../bridges/testing';
+import { deferred, MemoryStore, RecordingLog, type Scripted, ScriptedHttp } from '../bridges/testing';
+import type { HttpClient, HttpReply } from '../bridges/types';
 import { Failed, NoItems, type ContentItem } from './models';
 import { at } from '../testing/at';
+import { webTimers } from '../bridges/web/timers';
 
 const settings = {
   ...makeSettings({}, 'http://127.0.0.1:9'),
@@ -33,7 +35,7 @@ function setup(reply: Scripted, stored?: string) {
   const http = new ScriptedHttp(reply);
   const store = new MemoryStore(stored === undefined ? {} : { favourites: stored });
   const log = new RecordingLog();
-  return { http, store, log, data: new DataService({ http, store, log, settings }) };
+  return { http, store, log, data: new DataService({ http, store, log, settings, timers: webTimers() }) };
 }
 const ok = (data: unknown): Scripted => ({ status: 200, data });
 
@@ -244,7 +246,13 @@ describe('getAllImgs', () => {
 
   it('downloads afresh each call, so callers never share records', async () => {
     const http = new ScriptedHttp(ok([clip(1)]), ok([clip(1)]));
-    const data = new DataService({ http, store: new MemoryStore(), log: new RecordingLog(), settings });
+    const data = new DataService({
+      http,
+      store: new MemoryStore(),
+      log: new RecordingLog(),
+      settings,
+      timers: webTimers(),
+    });
     const [first, second] = [await itemsOf(data.getAllImgs()), await itemsOf(data.getAllImgs())];
     expect(http.calls).toHaveLength(2);
     at(first, 0).thumbnail = 'changed';
@@ -276,4 +284,95 @@ describe('getAllImgs with the ETag of the catalogue held', () => {
       await expect(data.getAllImgs('"v1"')).rejects.toBeUndefined();
     },
   );
+});
+
+describe('a full load fetched ahead', () => {
+  afterEach(() => void vi.useRealTimers());
+
+  /** Catalogue requests that the test answers by hand. */
+  function pendingHttp() {
+    const answers: ReturnType<typeof deferred<HttpReply>>[] = [];
+    const http: HttpClient = {
+      get: () => {
+        const answer = deferred<HttpReply>();
+        answers.push(answer);
+        return answer.promise;
+      },
+      postJson: () => Promise.reject(new Error('not asked')),
+      postQuery: () => Promise.reject(new Error('not asked')),
+    };
+    const data = new DataService({
+      http,
+      store: new MemoryStore(),
+      log: new RecordingLog(),
+      settings,
+      timers: webTimers(),
+    });
+    return { answers, data };
+  }
+  const catalogueOf = (title: string) => ({ status: 200, data: [pic(1, { title })], etag: `"${title}"` });
+  const titles = async (load: Promise<CatalogueLoad>) => (await itemsOf(load)).map((item) => item.title);
+
+  it('is taken by the next load, which asks for nothing more; the load after that asks again', async () => {
+    const { answers, data } = pendingHttp();
+    const ahead = data.getAllImgsAhead();
+    at(answers, 0).resolve(catalogueOf('early'));
+    expect((await ahead).map((item) => item.thumbnail)).toEqual([pic(1).image]);
+    expect(await titles(data.getAllImgs(null))).toEqual(['early']);
+    expect(answers).toHaveLength(1);
+    const again = data.getAllImgs(null);
+    expect(answers).toHaveLength(2);
+    at(answers, 1).resolve(catalogueOf('later'));
+    expect(await titles(again)).toEqual(['later']);
+  });
+
+  it('still on its way when the load comes: the load waits for it instead of asking again', async () => {
+    const { answers, data } = pendingHttp();
+    void data.getAllImgsAhead();
+    const load = data.getAllImgs(null);
+    at(answers, 0).resolve(catalogueOf('early'));
+    expect(await titles(load)).toEqual(['early']);
+    expect(answers).toHaveLength(1);
+  });
+
+  it('answers unchanged when it carries the ETag of the catalogue held', async () => {
+    const { answers, data } = pendingHttp();
+    void data.getAllImgsAhead();
+    at(answers, 0).resolve(catalogueOf('v1'));
+    expect(await data.getAllImgs('"v1"')).toEqual({ unchanged: true });
+  });
+
+  it.each([
+    ['before the load comes', true],
+    ['while the load waits for it', false],
+  ])('failing %s, lets the load ask the server itself', async (_name, failFirst) => {
+    const { answers, data } = pendingHttp();
+    const ahead = data.getAllImgsAhead().catch(() => 'failed');
+    if (failFirst) {
+      at(answers, 0).reject({ status: 503, data: '' });
+      expect(await ahead).toBe('failed');
+    }
+    const load = data.getAllImgs(null);
+    if (!failFirst) at(answers, 0).reject({ status: 0, data: null });
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    at(answers, 1).resolve(catalogueOf('own'));
+    expect(await titles(load)).toEqual(['own']);
+  });
+
+  it('going silent for the limit after the load came, fails the load when its own request would have', async () => {
+    vi.useFakeTimers();
+    const { answers, data } = pendingHttp();
+    data.getAllImgsAhead().catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(5000);
+    let failed = false;
+    data.getAllImgs(null).catch(() => (failed = true));
+    await vi.advanceTimersByTimeAsync(settings.request_timeout_ms - 5000);
+    at(answers, 0).reject({ status: 0, data: null, timedOut: true });
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(failed).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(failed).toBe(true);
+    // A link silent that long is down: no second request.
+    expect(answers).toHaveLength(1);
+  });
 });

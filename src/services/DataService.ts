@@ -1,6 +1,6 @@
 import { ANIMATED } from '../api/shapes';
 import { STORAGE_KEYS } from '../bridges/storageKeys';
-import type { HttpClient, KeyValueStore, Logger } from '../bridges/types';
+import type { HttpClient, KeyValueStore, Logger, Timers } from '../bridges/types';
 import type { Settings } from '../settings/Settings';
 import { exchange } from './http';
 import { addressResolver } from './addresses';
@@ -11,7 +11,8 @@ export type CatalogueLoad =
   { unchanged: false; items: ContentItem[]; etag: string | null } | { unchanged: true };
 
 type Fetched =
-  { ok: true; unchanged: false; items: ContentItem[]; etag: string | null } | { ok: false; status: number };
+  | { ok: true; unchanged: false; items: ContentItem[]; etag: string | null }
+  | { ok: false; status: number; timedOut?: true };
 
 /** The part after the last separator, or the whole text when there is none. */
 export function basename(text: string, separator = '/'): string {
@@ -33,20 +34,73 @@ export class DataService {
   private readonly store: KeyValueStore;
   private readonly log: Logger;
   private readonly settings: Settings;
+  private readonly timers: Timers;
+  /** A full load fetched ahead of the next `getAllImgs`, which takes it once. */
+  private ahead: Promise<Fetched> | null = null;
 
-  constructor(deps: { http: HttpClient; store: KeyValueStore; log: Logger; settings: Settings }) {
-    ({ http: this.http, store: this.store, log: this.log, settings: this.settings } = deps);
+  constructor(deps: {
+    http: HttpClient;
+    store: KeyValueStore;
+    log: Logger;
+    settings: Settings;
+    timers: Timers;
+  }) {
+    ({
+      http: this.http,
+      store: this.store,
+      log: this.log,
+      settings: this.settings,
+      timers: this.timers,
+    } = deps);
   }
 
   /**
    * Rejects without a value when the catalogue cannot be had. A success whose ETag is `heldEtag`
    * (the catalogue the caller holds) is answered as unchanged, without reading it again.
+   * A load fetched ahead is taken instead of a request of its own, even while still on its way.
    */
   async getAllImgs(heldEtag?: string | null): Promise<CatalogueLoad> {
-    const outcome = await this.fetchCatalogue(heldEtag);
+    const ahead = this.ahead;
+    this.ahead = null;
+    if (!ahead) return this.answerAll(await this.fetchCatalogue(heldEtag), heldEtag);
+    // An own request would have gone silent for the whole limit no sooner than this.
+    const ownLimit = new Promise<void>((resolve) =>
+      this.timers.setTimeout(() => resolve(), this.settings.request_timeout_ms),
+    );
+    const outcome = await ahead;
+    if (outcome.ok) return this.answerAll(outcome, heldEtag);
+    if (!outcome.timedOut) return this.answerAll(await this.fetchCatalogue(heldEtag), heldEtag);
+    // Silent for the limit: the link is down, and the caller hears so when its own request would have told it.
+    await ownLimit;
+    return Promise.reject();
+  }
+
+  /**
+   * Starts the next full load now, while nothing else waits on the network; the next `getAllImgs`
+   * takes its answer. Answers the records, or rejects as `getAllImgs` does.
+   */
+  async getAllImgsAhead(): Promise<ContentItem[]> {
+    const ahead = this.fetchCatalogue();
+    this.ahead = ahead;
+    const outcome = await ahead;
+    if (outcome.ok) return this.transformData(outcome.items);
+    // A failure is not held: the next load asks the server itself.
+    if (this.ahead === ahead) this.ahead = null;
+    return Promise.reject();
+  }
+
+  private answerAll(
+    outcome: Fetched | { ok: true; unchanged: true },
+    heldEtag?: string | null,
+  ): Promise<CatalogueLoad> {
     if (!outcome.ok) return Promise.reject();
-    if (outcome.unchanged) return { unchanged: true };
-    return { unchanged: false, items: this.transformData(outcome.items), etag: outcome.etag };
+    if (outcome.unchanged || (heldEtag && outcome.etag === heldEtag))
+      return Promise.resolve({ unchanged: true });
+    return Promise.resolve({
+      unchanged: false,
+      items: this.transformData(outcome.items),
+      etag: outcome.etag,
+    });
   }
 
   /** Never rejects. */
@@ -101,7 +155,12 @@ export class DataService {
     const { server_root, site_name } = this.settings;
     const url = `${server_root}data/${site_name}/data.json`;
     const outcome = await exchange(() => this.http.get(url, { unlessEtag }));
-    if (!outcome.ok) return { ok: false, status: outcome.failure.status };
+    if (!outcome.ok)
+      return {
+        ok: false,
+        status: outcome.failure.status,
+        ...(outcome.failure.timedOut && { timedOut: true }),
+      };
     if (outcome.reply.unchanged) return { ok: true, unchanged: true };
     const body = outcome.reply.data;
     // No array (null, an object, a portal's page served with 200) is no catalogue: a later entry tries again.

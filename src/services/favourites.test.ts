@@ -3,6 +3,7 @@ import { makeSettings } from '../app/config';
 import { DataService } from './DataService';
 import { MemoryStore, RecordingLog, ScriptedHttp } from '../bridges/testing';
 import { NoItems, type ContentItem } from './models';
+import { webTimers } from '../bridges/web/timers';
 
 const A: ContentItem = {
   id: 1,
@@ -19,7 +20,7 @@ function setup(stored?: string) {
   const log = new RecordingLog();
   const http = new ScriptedHttp({ status: 200, data: [] });
   const settings = makeSettings({}, 'http://127.0.0.1:9');
-  return { store, log, data: new DataService({ http, store, log, settings }) };
+  return { store, log, data: new DataService({ http, store, log, settings, timers: webTimers() }) };
 }
 const stored = (store: MemoryStore) => JSON.parse(store.values.get('favourites') ?? 'null');
 

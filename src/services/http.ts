@@ -15,8 +15,8 @@ export async function exchange(send: () => Promise<HttpReply>): Promise<Exchange
 // Client rejections carry an HttpReply; anything else (a thrown Error) never got an answer.
 function asReply(reason: unknown): HttpReply {
   if (typeof reason === 'object' && reason !== null && 'status' in reason) {
-    const { status, data } = reason as { status: unknown; data?: unknown };
-    return { status: typeof status === 'number' ? status : 0, data };
+    const { status, data, timedOut } = reason as { status: unknown; data?: unknown; timedOut?: unknown };
+    return { status: typeof status === 'number' ? status : 0, data, ...(timedOut === true && { timedOut }) };
   }
   return { status: 0, data: undefined };
 }

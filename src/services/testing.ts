@@ -10,6 +10,7 @@ export class PendingDataService extends DataService {
   /** The ETag each load was given as held. */
   readonly heldEtags: (string | null | undefined)[] = [];
   readonly queries: { filter: string; answer: ReturnType<typeof deferred<ListOutcome>> }[] = [];
+  readonly aheadLoads: ReturnType<typeof deferred<ContentItem[]>>[] = [];
 
   getAllImgs(heldEtag?: string | null): Promise<CatalogueLoad> {
     const load = deferred<ContentItem[] | CatalogueLoad>();
@@ -18,6 +19,11 @@ export class PendingDataService extends DataService {
     return load.promise.then((answer) =>
       Array.isArray(answer) ? { unchanged: false, items: answer, etag: null } : answer,
     );
+  }
+  getAllImgsAhead(): Promise<ContentItem[]> {
+    const load = deferred<ContentItem[]>();
+    this.aheadLoads.push(load);
+    return load.promise;
   }
   getImgs(filter: string): Promise<ListOutcome> {
     const answer = deferred<ListOutcome>();

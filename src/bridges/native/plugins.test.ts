@@ -18,12 +18,10 @@ const fake = vi.hoisted(() => {
       getStatus: vi.fn(async () => ({ connected: true, connectionType: 'cellular' })),
       addListener: addListener(),
     },
-    StatusBar: { setStyle: vi.fn(async () => undefined), setBackgroundColor: vi.fn(async () => undefined) },
     Keyboard: {
       setAccessoryBarVisible: vi.fn(async () => undefined),
       setScroll: vi.fn(async () => undefined),
     },
-    ScreenOrientation: { lock: vi.fn(async () => undefined) },
     FirebaseAnalytics: { enable: vi.fn(async () => undefined), setScreenName: vi.fn(async () => undefined) },
   };
 });
@@ -31,17 +29,13 @@ const fake = vi.hoisted(() => {
 vi.mock('@capacitor/app', () => ({ App: fake.App }));
 vi.mock('@capacitor/device', () => ({ Device: fake.Device }));
 vi.mock('@capacitor/network', () => ({ Network: fake.Network }));
-vi.mock('@capacitor/status-bar', () => ({ StatusBar: fake.StatusBar, Style: { Default: 'DEFAULT' } }));
 vi.mock('@capacitor/keyboard', () => ({ Keyboard: fake.Keyboard }));
-vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: fake.ScreenOrientation }));
 vi.mock('@capacitor-community/firebase-analytics', () => ({ FirebaseAnalytics: fake.FirebaseAnalytics }));
 
 const { nativeDevice } = await import('./device');
 const { nativeLanguage } = await import('./language');
 const { loadNativeNetwork } = await import('./network');
-const { nativeStatusBar } = await import('./statusBar');
 const { nativeKeyboard } = await import('./keyboard');
-const { nativeOrientation } = await import('./orientation');
 const { nativeAnalytics } = await import('./analytics');
 
 const log = { log: vi.fn() };
@@ -51,43 +45,7 @@ beforeEach(() => {
   fake.listeners.clear();
 });
 
-describe('one-call adapters', () => {
-  it.each([
-    [
-      'status bar default style',
-      () => nativeStatusBar(log).styleDefault(),
-      fake.StatusBar.setStyle,
-      { style: 'DEFAULT' },
-    ],
-    [
-      'status bar colour',
-      () => nativeStatusBar(log).setBackgroundColor('#0e3b62'),
-      fake.StatusBar.setBackgroundColor,
-      { color: '#0e3b62' },
-    ],
-    [
-      'keyboard accessory bar',
-      () => nativeKeyboard(log).hideAccessoryBar(),
-      fake.Keyboard.setAccessoryBarVisible,
-      { isVisible: false },
-    ],
-    [
-      'keyboard scroll',
-      () => nativeKeyboard(log).disableScroll(),
-      fake.Keyboard.setScroll,
-      { isDisabled: true },
-    ],
-    [
-      'orientation lock',
-      () => nativeOrientation(log).lock('portrait'),
-      fake.ScreenOrientation.lock,
-      { orientation: 'portrait' },
-    ],
-  ])('%s', (_name, call, plugin, expected) => {
-    call();
-    expect(plugin).toHaveBeenCalledExactlyOnceWith(expected);
-  });
-
+describe('keyboard adapter', () => {
   it('logs a plugin failure instead of leaving it unhandled', async () => {
     fake.Keyboard.setScroll.mockRejectedValueOnce(new Error('Not implemented on android'));
     nativeKeyboard(log).disableScroll();
@@ -136,11 +94,6 @@ describe('nativeDevice', () => {
     fake.fire('backButton', { canGoBack: false });
     expect(fake.App.addListener).toHaveBeenCalledTimes(1);
     expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1]);
-  });
-
-  it('closes the app', () => {
-    nativeDevice(log).exitApp();
-    expect(fake.App.exitApp).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -153,6 +153,7 @@ describe('createHttpClient time limit', () => {
     ).rejects.toEqual({
       status: 0,
       data: null,
+      timedOut: true,
     });
     expect(log.text()).toEqual(['request timed out after 30 ms: POST http://127.0.0.1/api/comment/']);
   });
@@ -197,7 +198,7 @@ describe('createHttpClient time limit', () => {
         await expect(answer).resolves.toEqual([{ id: 1, title: 'Golo do Zé' }, { id: 2 }]);
         expect(log.lines).toEqual([]);
       } else {
-        await expect(answer).resolves.toEqual({ status: 0, data: null });
+        await expect(answer).resolves.toEqual({ status: 0, data: null, timedOut: true });
         expect(log.text()).toEqual(['request timed out after 20 ms: GET http://127.0.0.1/data.json']);
       }
     } finally {

@@ -41,8 +41,9 @@ export function createHttpClient(fetchImpl: typeof fetch, { timeoutMs, log }: Ht
       }
       text = await readText(response, limit.progress);
     } catch {
-      if (signal.aborted) log.log(`request timed out after ${timeoutMs} ms:`, init.method, withoutQuery(url));
-      throw { status: 0, data: null } satisfies HttpReply;
+      if (!signal.aborted) throw { status: 0, data: null } satisfies HttpReply;
+      log.log(`request timed out after ${timeoutMs} ms:`, init.method, withoutQuery(url));
+      throw { status: 0, data: null, timedOut: true } satisfies HttpReply;
     } finally {
       limit.done();
     }
