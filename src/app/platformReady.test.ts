@@ -168,7 +168,7 @@ describe('the platform-ready sequence', () => {
       },
     ],
   ])(
-    'a %s bridge whose plain call answers with a rejected promise is logged as a throw is',
+    'the %s step: a plain call answered with a rejected promise is logged as a throw is',
     async (step, broken) => {
       const { journal, log } = run({}, undefined, broken);
       expect(journal.at(-1)).toBe('back.register 100');
