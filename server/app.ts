@@ -26,7 +26,14 @@ import { sitePages } from './routes/sitePages';
 import { securityHeaders, securityHeaderValues } from './securityHeaders';
 import { staticFiles } from './static';
 import { catalogueSnapshot } from './static/catalogueSnapshot';
-import { DEFAULT_CATALOGUE_CHECK_MS, DEFAULT_TIMEOUTS, defaultSettings, type Timeouts } from './settings';
+import {
+  type DatabaseLimits,
+  DEFAULT_CATALOGUE_CHECK_MS,
+  DEFAULT_HEALTH_TIMEOUT_MS,
+  DEFAULT_TIMEOUTS,
+  defaultSettings,
+  type Timeouts,
+} from './settings';
 import { serverTimeouts } from './timeouts';
 
 export interface ServerOptions {
@@ -36,9 +43,13 @@ export interface ServerOptions {
   verifier: TokenVerifier;
   plugins?: ServerPlugin[];
   databaseUrl?: string;
+  databaseLimits?: DatabaseLimits;
+  healthTimeoutMs?: number;
   rateLimitMax?: number;
   /** Rate-limit counters shared by every instance; unset: counted in this process. */
   redisUrl?: string;
+  /** How long the rate limit leaves Redis alone after a failed command. */
+  redisPauseMs?: number;
   /** Unset: nothing is logged. */
   logger?: FastifyBaseLogger;
   timeouts?: Timeouts;
@@ -74,8 +85,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     rewriteUrl: mediaFormUrl(paths),
   });
   app.addHook('preClose', async () => door.close());
-  const db = await openDatabase(paths.databaseFile, options.databaseUrl, (error) =>
-    app.log.error({ err: error }, 'database connection lost'),
+  const db = await openDatabase(
+    paths.databaseFile,
+    options.databaseUrl,
+    (error) => app.log.error({ err: error }, 'database connection lost'),
+    options.databaseLimits,
   );
   const registrations = registrationStore(db);
   const warn = (message: string) => app.log.warn(message);
@@ -119,11 +133,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await app.register(compress);
   await sitePages(app, catalogue, publicOrigin);
-  await healthRoute(app, db);
+  await healthRoute(app, db, options.healthTimeoutMs ?? DEFAULT_HEALTH_TIMEOUT_MS);
 
   await app.register(
     async (api) => {
-      await limitRequests(api, settings.rateLimitMax, options.redisUrl);
+      await limitRequests(api, {
+        max: settings.rateLimitMax,
+        redisUrl: options.redisUrl,
+        redisPauseMs: options.redisPauseMs,
+      });
       api.addHook('onRequest', async (request, reply) => {
         if (request.url.length > MAX_API_URL) return sendError(reply, 414, 'the request address is too long');
       });

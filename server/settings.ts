@@ -1,7 +1,7 @@
 // Server settings: the whole environment is read and checked here once, at start, and the
 // parts handed on to whoever needs them. The push tool's own settings are read here too, when it runs.
 import { parseOriginList } from './appOrigins';
-import type { GraphAppSettings } from './auth/GraphVerifier';
+import { DEFAULT_GRAPH_TIMEOUT_MS, type GraphAppSettings } from './auth/GraphVerifier';
 import { EnvReader } from './envReader';
 import { SITE_NAME } from './paths';
 import type { FcmSettings } from './push/fcmSender';
@@ -45,6 +45,17 @@ export interface Timeouts {
 
 export const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 30_000, headersMs: 10_000, keepAliveMs: 72_000 };
 
+/** How long a request may wait for the database: for a connection, and for one statement to end. */
+export interface DatabaseLimits {
+  acquireMs: number;
+  statementMs: number;
+}
+
+export const DEFAULT_DATABASE_LIMITS: DatabaseLimits = { acquireMs: 3000, statementMs: 5000 };
+
+/** `/healthz` answers 503 when the database has not answered within this. */
+export const DEFAULT_HEALTH_TIMEOUT_MS = 2000;
+
 /** The catalogue file's identity is checked this often, for changes a file watcher misses. */
 export const DEFAULT_CATALOGUE_CHECK_MS = 2000;
 
@@ -56,6 +67,8 @@ export interface EnvSettings {
   host: string;
   dataDir: string;
   databaseUrl?: string;
+  databaseLimits: DatabaseLimits;
+  healthTimeoutMs: number;
   graphRoot?: string;
   rateLimitMax: number;
   /** Where every instance counts its API requests; unset: each process counts its own. */
@@ -92,7 +105,8 @@ function graphApp(read: EnvReader): GraphAppSettings | undefined {
     read.optionalText('GRAPH_APP_ID') ??
     (appToken.includes('|') ? appToken.slice(0, appToken.indexOf('|')) : '');
   if (!appId) read.problem('GRAPH_APP_ID must be set when GRAPH_APP_TOKEN is not of the form "id|secret"');
-  return { debugUrl: debugUrl ?? '', meUrl: meUrl ?? '', appToken, appId };
+  const timeoutMs = seconds(read.wholeNumber('GRAPH_TIMEOUT_SECONDS', DEFAULT_GRAPH_TIMEOUT_MS / 1000, 1));
+  return { debugUrl: debugUrl ?? '', meUrl: meUrl ?? '', appToken, appId, timeoutMs };
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv): EnvSettings {
@@ -103,6 +117,15 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): EnvSettings {
     host: read.text('HOST', '127.0.0.1'),
     dataDir: read.text('DATA_DIR', './var'),
     databaseUrl: read.secretAddress('DATABASE_URL', ['postgres:', 'postgresql:']),
+    databaseLimits: {
+      acquireMs: seconds(
+        read.wholeNumber('DB_ACQUIRE_TIMEOUT_SECONDS', DEFAULT_DATABASE_LIMITS.acquireMs / 1000, 1),
+      ),
+      statementMs: seconds(
+        read.wholeNumber('DB_STATEMENT_TIMEOUT_SECONDS', DEFAULT_DATABASE_LIMITS.statementMs / 1000, 1),
+      ),
+    },
+    healthTimeoutMs: seconds(read.wholeNumber('HEALTH_TIMEOUT_SECONDS', DEFAULT_HEALTH_TIMEOUT_MS / 1000, 1)),
     graphRoot: read.address('GRAPH_ROOT'),
     rateLimitMax: read.wholeNumber('RATE_LIMIT_MAX', DEFAULT_RATE_LIMIT),
     redisUrl: read.secretAddress('REDIS_URL', ['redis:', 'rediss:']),

@@ -53,6 +53,8 @@ async function main() {
     verifier,
     plugins,
     databaseUrl: env.databaseUrl,
+    databaseLimits: env.databaseLimits,
+    healthTimeoutMs: env.healthTimeoutMs,
     graphRoot: env.graphRoot,
     rateLimitMax: env.rateLimitMax,
     redisUrl: env.redisUrl,

@@ -6,5 +6,6 @@ export interface VerifiedProfile {
 }
 
 export interface TokenVerifier {
+  /** null when the token is not valid; rejects with an Outage when that cannot be told. */
   verify(token: string): Promise<VerifiedProfile | null>;
 }

@@ -58,14 +58,14 @@ describeOnPostgres('a dropped database connection', (adminUrl) => {
     await until(async () => (await backends(others)) === 0);
     await locker.query('rollback');
 
-    expect((await inFlight).status).toBe(500);
+    expect((await inFlight).status).toBe(503);
     // A dropped idle connection that a request takes before the pool has heard of its end fails that
     // one request; the pool holds at most ten.
     const failed: number[] = [];
     for (let status = (await list()).status; status !== 200; status = (await list()).status)
       failed.push(status);
     expect(failed.length).toBeLessThanOrEqual(10);
-    expect(failed.filter((status) => status !== 500)).toEqual([]);
+    expect(failed.filter((status) => status !== 503)).toEqual([]);
     expect((await list()).status).toBe(200);
     expect(child.process.exitCode).toBeNull();
   });

@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { DEFAULT_DATABASE_LIMITS, type DatabaseLimits } from '../settings';
 import { migrateToLatest } from './migrate';
 import type { Database } from './schema';
 
@@ -10,18 +11,15 @@ export async function openDatabase(
   sqliteFile: string,
   databaseUrl?: string,
   onConnectionError: (error: Error) => void = () => undefined,
+  limits: DatabaseLimits = DEFAULT_DATABASE_LIMITS,
 ): Promise<Kysely<Database>> {
   const postgres = Boolean(databaseUrl);
   let db: Kysely<Database>;
   if (databaseUrl) {
-    const { default: pg } = await import('pg');
-    const pool = new pg.Pool({ connectionString: databaseUrl });
-    // A connection the database drops errors whether idle in the pool or lent out; unheard, that error
-    // would end the process. The pool drops it and opens another when next asked.
-    pool.on('connect', (client) => client.on('error', onConnectionError));
-    // The pool repeats an idle connection's error, already heard above.
-    pool.on('error', () => undefined);
-    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const { boundedPool } = await import('./postgresPool');
+    db = new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: boundedPool(databaseUrl, limits, onConnectionError) }),
+    });
   } else {
     const { default: SQLite } = await import('better-sqlite3');
     fs.mkdirSync(path.dirname(sqliteFile), { recursive: true });

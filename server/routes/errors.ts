@@ -1,10 +1,25 @@
 import { STATUS_CODES } from 'node:http';
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Outage, RETRY_AFTER_SECONDS } from '../outage/outage';
 import { PATTERN_MEANINGS } from './textRules';
 
 /** The JSON error shape every API answer uses: {statusCode, error, message}. */
 export const sendError = (reply: FastifyReply, statusCode: number, message: string) =>
   reply.code(statusCode).send({ statusCode, error: STATUS_CODES[statusCode] ?? 'Error', message });
+
+const causes = (error: unknown): string[] =>
+  error instanceof Error ? [error.message, ...causes(error.cause)] : [];
+
+/** An outage, with a warning naming the service for the operator; its causes' texts stay in the log. */
+export function sendOutage(request: FastifyRequest, reply: FastifyReply, outage: Outage) {
+  const why = causes(outage.cause).join(': ') || outage.answer;
+  request.log.warn({ service: outage.service }, `${outage.service} does not answer: ${why}`);
+  return sendError(
+    reply.header('retry-after', String(RETRY_AFTER_SECONDS)),
+    outage.statusCode,
+    outage.answer,
+  );
+}
 
 const isClientError = (status: number | undefined): status is number =>
   status !== undefined && status >= 400 && status < 500;
@@ -23,6 +38,7 @@ function clientMessage(error: FastifyError): string {
  */
 export function answerErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof Outage) return sendOutage(request, reply, error);
     if (isClientError(error.statusCode)) return sendError(reply, error.statusCode, clientMessage(error));
     request.log.error({ err: error }, 'request failed');
     const status =

@@ -1,16 +1,22 @@
-// GET /healthz for load balancers: 200 while the database answers, 503 while it does not.
+// GET /healthz for load balancers: 200 while the database answers, 503 while it does not, within
+// its own limit so that a silent database is told from a slow answer.
 import type { FastifyInstance } from 'fastify';
 import { type Kysely, sql } from 'kysely';
+import { databaseOutage } from '../db/databaseOutage';
+import { within } from '../outage/within';
 import type { Database } from '../db/schema';
-import { sendError } from './errors';
+import { sendOutage } from './errors';
 
-export async function healthRoute(app: FastifyInstance, db: Kysely<Database>): Promise<void> {
+export async function healthRoute(
+  app: FastifyInstance,
+  db: Kysely<Database>,
+  limitMs: number,
+): Promise<void> {
   app.get('/healthz', async (request, reply) => {
     try {
-      await sql`select 1`.execute(db);
+      await within(sql`select 1`.execute(db), limitMs);
     } catch (error) {
-      request.log.warn({ err: error }, 'health check: the database does not answer');
-      return sendError(reply, 503, 'the database does not answer');
+      return sendOutage(request, reply, databaseOutage(error));
     }
     return reply.header('cache-control', 'no-store').send({ status: 'ok' });
   });

@@ -26,6 +26,8 @@ const app = await buildServer({
   dataDir: env.dataDir,
   distDir: path.join(env.dataDir, 'dist'),
   databaseUrl: env.databaseUrl,
+  databaseLimits: env.databaseLimits,
+  healthTimeoutMs: env.healthTimeoutMs,
   verifier: holding,
   graphRoot: GRAPH,
   rateLimitMax: env.rateLimitMax,

@@ -11,6 +11,9 @@ import { freePort } from './freePort';
 
 export interface RedisServer {
   url: string;
+  /** The server stops (SIGSTOP) or goes on (SIGCONT): connections stay open, commands go unanswered. */
+  pause(): void;
+  resume(): void;
   stop(): Promise<void>;
 }
 
@@ -58,7 +61,10 @@ export async function startRedis(program: string): Promise<RedisServer> {
     if (!exited(child))
       return {
         url,
+        pause: () => void child.kill('SIGSTOP'),
+        resume: () => void child.kill('SIGCONT'),
         stop: async () => {
+          child.kill('SIGCONT');
           process.off('exit', onExit);
           if (!exited(child)) await new Promise((resolve) => child.once('exit', resolve).kill('SIGTERM'));
           fs.rmSync(dir, { recursive: true, force: true });
@@ -73,7 +79,10 @@ export async function startRedis(program: string): Promise<RedisServer> {
 }
 
 /** A group that needs Redis, started for the group: skipped, saying so, when it is not installed. */
-export function describeWithRedis(title: string, body: (url: () => string) => void): void {
+export function describeWithRedis(
+  title: string,
+  body: (url: () => string, server: () => RedisServer) => void,
+): void {
   const program = redisServerProgram();
   if (!program) console.log(`redis-server is not installed: "${title}" is skipped`);
   describe.skipIf(!program)(`${title}${program ? '' : ' (redis-server not installed)'}`, () => {
@@ -82,6 +91,9 @@ export function describeWithRedis(title: string, body: (url: () => string) => vo
       server = await startRedis(program!);
     });
     afterAll(() => server?.stop());
-    body(() => server!.url);
+    body(
+      () => server!.url,
+      () => server!,
+    );
   });
 }

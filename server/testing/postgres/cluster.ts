@@ -3,6 +3,7 @@
 // both run as the user nobody.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,6 +13,9 @@ import { freePort } from '../freePort';
 export interface Cluster {
   /** Superuser URL of the cluster's `postgres` database. */
   adminUrl: string;
+  /** Every process of the cluster stops (SIGSTOP) or goes on (SIGCONT): a database fallen silent. */
+  pause(): void;
+  resume(): void;
   stop(): Promise<void>;
 }
 
@@ -56,6 +60,16 @@ async function ready(child: ChildProcess, url: string): Promise<void> {
       await client.end().catch(() => undefined);
     }
   }
+}
+
+/** Stops the server, so that it starts no backend meanwhile, then its backends; answers them all. */
+function stopAll(child: ChildProcess): number[] {
+  const pid = child.pid!;
+  process.kill(pid, 'SIGSTOP');
+  const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/);
+  const backends = children.filter(Boolean).map(Number);
+  backends.forEach((backend) => process.kill(backend, 'SIGSTOP'));
+  return [pid, ...backends];
 }
 
 const stopped = (child: ChildProcess) =>
@@ -114,9 +128,14 @@ export async function startCluster(binDir: string): Promise<Cluster> {
       await fs.rm(root, { recursive: true, force: true });
       throw error;
     }
+    let paused: number[] = [];
+    const resume = () => paused.splice(0).forEach((pid) => process.kill(pid, 'SIGCONT'));
     return {
       adminUrl,
+      pause: () => void (paused = stopAll(child)),
+      resume,
       stop: async () => {
+        resume();
         process.off('exit', onExit);
         await stopped(child);
         await fs.rm(root, { recursive: true, force: true });
