@@ -3,6 +3,7 @@
 import type { Page, Request } from '@playwright/test';
 import { reloadApp, skipToMain } from './support/app';
 import { readCatalogue, signInOnEmulator } from './support/details';
+import { fcmThroughStandIn } from './support/fcm';
 import { chooseInMenu, overlay, tiles } from './support/screens';
 import { PLATFORMS, USER_AGENTS, expect, test } from './support/shell/fixture';
 import type { Phone } from './support/shell/phone';
@@ -52,7 +53,7 @@ for (const platform of PLATFORMS) {
         'StatusBar.setBackgroundColor',
         'Device.getLanguageTag',
         'AdMob.initialize',
-        'PushNotifications.addListener',
+        'FirebaseMessaging.addListener',
         'FirebaseAnalytics.enable',
       ];
       await expect.poll(() => firstCalls(app, ready)).toEqual(ready);
@@ -124,19 +125,11 @@ for (const platform of PLATFORMS) {
       await expect.poll(() => app.native.closed).toBe('exitApp');
     });
 
-    test('a push token from the plugin becomes the registration request, and a notification shows its popup', async ({
+    test("the messaging plugin's FCM token becomes the registration request, and a notification shows its popup", async ({
       phone,
     }) => {
-      const token = `${platform}-token-${test.info().testId}`;
-      const app = await phone(platform, {
-        script: (native) =>
-          native.answerAll({
-            'PushNotifications.register': () =>
-              void setImmediate(
-                () => void native.emit('PushNotifications', 'registration', { value: token }),
-              ),
-          }),
-      });
+      const app = await phone(platform);
+      const token = app.native.pushToken;
       const sent = posts(app.page, '/api/registration/');
       await expect.poll(() => sent.length).toBe(1);
       expect(sent[0]!.postData()).toBe(
@@ -145,16 +138,38 @@ for (const platform of PLATFORMS) {
       expect((await sent[0]!.response())?.ok()).toBe(true);
       await expect.poll(() => app.native.preferences.get('stored_device_token')).toBe(token);
 
-      await skipToMain(app);
-      await app.native.emit('PushNotifications', 'pushNotificationReceived', {
-        id: '1',
-        title: 'Golo!',
-        body: 'Veja agora',
-        data: {},
+      await toMainList(app);
+      await app.native.emit('FirebaseMessaging', 'notificationReceived', {
+        notification: { id: '1', title: 'Golo!', body: 'Veja agora', data: {} },
       });
       const alert = app.page.locator('ion-alert');
       await expect(alert).toContainText('Golo!');
       await expect(alert).toContainText('Veja agora');
+    });
+
+    test('the token registered from the phone is sent to by `content notify` through FCM, and kept', async ({
+      phone,
+      server,
+    }) => {
+      const app = await phone(platform);
+      const sent = posts(app.page, '/api/registration/');
+      await expect.poll(() => sent.length).toBe(1);
+      expect((await sent[0]!.response())?.ok()).toBe(true);
+
+      const fcm = await fcmThroughStandIn(server);
+      try {
+        await fcm.notify('Golo!', 'Veja agora');
+        expect(fcm.standIn.problems).toEqual([]);
+        expect(fcm.standIn.sent).toContainEqual({
+          token: app.native.pushToken,
+          title: 'Golo!',
+          body: 'Veja agora',
+          dataTitle: 'Golo!',
+        });
+        expect(await fcm.registeredTokens()).toContain(app.native.pushToken);
+      } finally {
+        await fcm.close();
+      }
     });
 
     test('Facebook sign-in through the login plugin, then a comment posted with its token is accepted', async ({

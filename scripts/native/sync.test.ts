@@ -1,7 +1,7 @@
 // Runs `npm run native:sync` in a copy of the project, as a fresh clone would have it, and reads what
 // each shell would load and register. Nothing is compiled: that needs the platform SDKs.
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, realpathSync, rmSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nth } from '../../server/required';
@@ -121,7 +121,14 @@ describe.skipIf(missing !== null)('npm run native:sync in a fresh copy', () => {
     ],
     [
       'ios/App/CapApp-SPM/Package.swift',
-      (text: string, pkg: string) => text.includes(`node_modules/${pkg}")`),
+      (text: string, pkg: string) =>
+        text.includes(`node_modules/${pkg}")`) ||
+        // A package the config asks to symlink is reached through the link the sync made.
+        [...text.matchAll(/path: "(symlinks\/[^"]+)"/g)].some(
+          (match) =>
+            realpathSync(join(copy, 'ios/App/CapApp-SPM', nth(match, 1))) ===
+            realpathSync(join(root, 'node_modules', pkg)),
+        ),
     ],
   ])('%s lists every plugin of package.json', (file, lists) => {
     const text = read(copy, file);

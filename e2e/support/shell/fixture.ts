@@ -14,6 +14,10 @@ export const USER_AGENTS: Record<Platform, string> = {
   ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
 };
 
+/**
+ * A worker-wide fixture of its own puts these tests in workers of their own, so the worker's content
+ * server is theirs alone: every push token registered there is one the FCM stand-in accepts.
+ */
 export const test = appTest.extend<
   { phone: (platform: Platform, options?: PhoneOptions) => Promise<Phone> },
   { shells: SyncedShells }

@@ -1,6 +1,7 @@
 // The native side of a phone shell, scripted: every plugin call the page's bridge posts arrives
 // here, is recorded, and is answered as the plugin would; plugin events are sent into the page
 // the way the runtime sends them. Answers and events are the test's to change.
+import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import type { Platform } from './headers';
 
@@ -42,6 +43,11 @@ export class ScriptedNative {
   readonly pageErrors: unknown[] = [];
   /** What the preferences plugin keeps: it outlives reloads, as the device's storage does. */
   readonly preferences = new Map<string, string>();
+  /**
+   * The FCM registration token the messaging plugin gives on either platform; its first word
+   * makes the FCM stand-in accept sends to it.
+   */
+  readonly pushToken: string;
   /** Set once the app asked the shell to close, and by whom. */
   closed: 'exitApp' | 'back' | null = null;
   private readonly listeners = new Map<string, string[]>();
@@ -49,6 +55,7 @@ export class ScriptedNative {
   page: Page | undefined;
 
   constructor(readonly platform: Platform) {
+    this.pushToken = `ok-${platform}-${randomUUID()}`;
     this.answerAll(defaultAnswers(this));
   }
 
@@ -162,7 +169,7 @@ function defaultAnswers(native: ScriptedNative): Record<string, Answer> {
     'AdMob.showBanner': nothing,
     'FacebookLogin.getCurrentAccessToken': () => ({}),
     'FacebookLogin.logout': nothing,
-    'PushNotifications.requestPermissions': () => ({ receive: 'granted' }),
-    'PushNotifications.register': nothing,
+    'FirebaseMessaging.requestPermissions': () => ({ receive: 'granted' }),
+    'FirebaseMessaging.getToken': () => ({ token: native.pushToken }),
   };
 }

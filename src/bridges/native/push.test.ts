@@ -2,27 +2,25 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../testing';
 import type { PushOptions } from '../types';
 
-const fake = vi.hoisted(() => {
-  const listeners = new Map<string, (data: unknown) => void>();
-  const order: string[] = [];
-  return {
-    listeners,
-    order,
-    PushNotifications: {
-      addListener: vi.fn(async (event: string, listener: (data: unknown) => void) => {
-        order.push('listen ' + event);
-        listeners.set(event, listener);
-        return { remove: async () => undefined };
-      }),
-      requestPermissions: vi.fn(async () => {
-        order.push('permissions');
-        return { receive: 'granted' };
-      }),
-      register: vi.fn(async () => void order.push('register')),
-    },
-  };
-});
-vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: fake.PushNotifications }));
+// The events' mapping is shown in the shells by the browser suite; these are the refusals.
+const fake = vi.hoisted(() => ({
+  order: [] as string[],
+  FirebaseMessaging: {
+    addListener: vi.fn(async (event: string) => {
+      fake.order.push('listen ' + event);
+      return { remove: async () => undefined };
+    }),
+    requestPermissions: vi.fn(async () => {
+      fake.order.push('permissions');
+      return { receive: 'granted' };
+    }),
+    getToken: vi.fn(async () => {
+      fake.order.push('token');
+      return { token: 'fcm-1' };
+    }),
+  },
+}));
+vi.mock('@capacitor-firebase/messaging', () => ({ FirebaseMessaging: fake.FirebaseMessaging }));
 
 const { nativePush } = await import('./push');
 const log = { log: vi.fn() };
@@ -34,46 +32,44 @@ const options: PushOptions = {
 
 beforeEach(() => {
   vi.clearAllMocks();
-  fake.listeners.clear();
   fake.order.length = 0;
 });
 
 describe('nativePush', () => {
-  it('listens first, then asks permission, then registers', async () => {
-    nativePush(log).init(options);
+  it('listens first, then asks permission, then takes the token', async () => {
+    const registration = vi.fn();
+    nativePush(log).init(options).on('registration', registration);
     await settle();
     expect(fake.order).toEqual([
-      'listen registration',
-      'listen pushNotificationReceived',
-      'listen registrationError',
+      'listen tokenReceived',
+      'listen notificationReceived',
       'permissions',
-      'register',
+      'token',
     ]);
+    expect(registration).toHaveBeenCalledExactlyOnceWith({ registrationId: 'fcm-1' });
   });
 
   it.each([
-    ['registration', 'registration', { value: 'tok-1' }, { registrationId: 'tok-1' }],
     [
-      'notification',
-      'pushNotificationReceived',
-      { title: 'Golo!', body: 'Veja agora', data: { title: 'Golo!' } },
-      { title: 'Golo!', message: 'Veja agora', additionalData: { title: 'Golo!' } },
+      'a refused permission, without asking for a token',
+      () => fake.FirebaseMessaging.requestPermissions.mockResolvedValueOnce({ receive: 'denied' }),
+      'push permission denied',
     ],
-    ['error', 'registrationError', { error: 'no service' }, { message: 'no service' }],
-  ] as const)('maps the plugin event behind "%s"', async (event, pluginEvent, payload, expected) => {
-    const handler = vi.fn();
-    nativePush(log).init(options).on(event, handler);
+    [
+      'a token that cannot be had',
+      () => fake.FirebaseMessaging.getToken.mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE')),
+      'SERVICE_NOT_AVAILABLE',
+    ],
+  ])('reports %s as an error and registers nothing', async (_name, refuse, message) => {
+    refuse();
+    const error = vi.fn();
+    const registration = vi.fn();
+    const events = nativePush(log).init(options);
+    events.on('error', error);
+    events.on('registration', registration);
     await settle();
-    fake.listeners.get(pluginEvent)!(payload);
-    expect(handler).toHaveBeenCalledExactlyOnceWith(expected);
-  });
-
-  it('reports a refused permission as an error and does not register', async () => {
-    fake.PushNotifications.requestPermissions.mockResolvedValueOnce({ receive: 'denied' });
-    const handler = vi.fn();
-    nativePush(log).init(options).on('error', handler);
-    await settle();
-    expect(handler).toHaveBeenCalledExactlyOnceWith({ message: 'push permission denied' });
-    expect(fake.PushNotifications.register).not.toHaveBeenCalled();
+    expect(error).toHaveBeenCalledExactlyOnceWith({ message });
+    expect(registration).not.toHaveBeenCalled();
+    if (message.startsWith('push permission')) expect(fake.FirebaseMessaging.getToken).not.toHaveBeenCalled();
   });
 });
