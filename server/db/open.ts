@@ -1,7 +1,7 @@
 // Opens the database: a SQLite file under DATA_DIR, or PostgreSQL when a URL is given.
 import fs from 'node:fs';
 import path from 'node:path';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import { DEFAULT_DATABASE_LIMITS, type DatabaseLimits } from '../settings';
 import { migrateToLatest } from './migrate';
 import type { Database } from './schema';
@@ -22,10 +22,12 @@ export async function openDatabase(
     });
   } else {
     const { default: SQLite } = await import('better-sqlite3');
+    const { PatientSqliteDialect } = await import('./patientSqlite');
     fs.mkdirSync(path.dirname(sqliteFile), { recursive: true });
-    const file = new SQLite(sqliteFile);
+    // No busy timeout: it would be waited out on the event loop. A busy statement tries again instead.
+    const file = new SQLite(sqliteFile, { timeout: 0 });
     file.pragma('journal_mode = WAL');
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+    db = new Kysely<Database>({ dialect: new PatientSqliteDialect(file, limits.statementMs) });
   }
   await migrateToLatest(db, postgres);
   return db;

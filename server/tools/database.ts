@@ -12,7 +12,7 @@ export async function withDatabase<T>(
 ): Promise<T> {
   const settings = settingsFromEnv(env);
   const sqliteFile = contentPaths(path.resolve(settings.dataDir)).databaseFile;
-  const db = await openDatabase(sqliteFile, settings.databaseUrl);
+  const db = await openDatabase(sqliteFile, settings.databaseUrl, undefined, settings.databaseLimits);
   try {
     return await work(db);
   } finally {
