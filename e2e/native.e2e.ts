@@ -32,6 +32,16 @@ async function toMainList(app: Phone): Promise<void> {
   await expect(overlay(app.page)).toBeHidden();
 }
 
+/** A region that needs the consent form, and what the form ends with. */
+const consentForm = (status: string, canRequestAds: boolean) => ({
+  'AdMob.requestConsentInfo': () => ({
+    status: 'REQUIRED',
+    isConsentFormAvailable: true,
+    canRequestAds: false,
+  }),
+  'AdMob.showConsentForm': () => ({ status, isConsentFormAvailable: true, canRequestAds }),
+});
+
 function posts(page: Page, path: string): Request[] {
   const sent: Request[] = [];
   page.on('request', (r) => r.method() === 'POST' && new URL(r.url()).pathname === path && sent.push(r));
@@ -213,6 +223,65 @@ for (const platform of PLATFORMS) {
       const listed = await (await request.get(`${server.url}/api/comment/${first!.id}/`)).json();
       expect(listed).toContainEqual(expect.objectContaining({ comment: text, fbname: who.name }));
     });
+
+    for (const { name, answers, requested, npa, tracking } of [
+      { name: 'no consent needed', answers: {}, requested: true, npa: false },
+      {
+        name: 'consent given on the form',
+        answers: consentForm('OBTAINED', true),
+        requested: true,
+        npa: false,
+      },
+      {
+        name: 'consent refused on the form',
+        answers: consentForm('REQUIRED', false),
+        requested: false,
+        npa: true,
+      },
+      ...(platform === 'ios'
+        ? [
+            {
+              name: 'tracking refused at the prompt',
+              answers: {},
+              tracking: 'denied' as const,
+              requested: true,
+              npa: true,
+            },
+          ]
+        : []),
+    ]) {
+      test(`ads after consent: ${name}`, async ({ phone }) => {
+        const app = await phone(platform, {
+          script: (native) => {
+            native.answerAll(answers);
+            if (tracking) native.trackingAnswer = tracking;
+          },
+        });
+        await toMainList(app);
+        const names = app.native.names();
+        const ads = ['AdMob.prepareInterstitial', 'AdMob.showBanner', 'AdMob.showInterstitial'];
+        if (!requested) {
+          await expect.poll(() => app.logs).toContain('AdMob consent refused');
+          expect(names.filter((n) => ads.includes(n))).toEqual([]);
+          return;
+        }
+        await expect.poll(() => app.native.called('AdMob', 'showInterstitial').length).toBe(1);
+        const consented = Math.max(
+          ...['AdMob.requestConsentInfo', 'AdMob.showConsentForm', 'AdMob.trackingAuthorizationStatus'].map(
+            (n) => names.lastIndexOf(n),
+          ),
+        );
+        expect(names.indexOf('AdMob.initialize')).toBeLessThan(names.indexOf('AdMob.requestConsentInfo'));
+        for (const ad of ads) expect(names.indexOf(ad), ad).toBeGreaterThan(consented);
+        if (platform === 'ios')
+          expect(app.native.called('AdMob', 'requestTrackingAuthorization')).toHaveLength(1);
+        for (const call of [
+          ...app.native.called('AdMob', 'prepareInterstitial'),
+          ...app.native.called('AdMob', 'showBanner'),
+        ])
+          expect(call.options).toMatchObject({ npa });
+      });
+    }
 
     test('every picture of the main list comes from the content server', async ({ phone, server }) => {
       const app = await phone(platform);

@@ -74,7 +74,8 @@ export async function startServer(
     let seen = '';
     child.stdout!.on('data', (chunk: Buffer) => {
       seen += chunk.toString();
-      const address = /open (http:\/\/127\.0\.0\.1:\d+)\//.exec(seen)?.[1];
+      // Local mode says where to open the app; production mode logs where it listens (at LOG_LEVEL info).
+      const address = /(?:open |Server listening at )(http:\/\/127\.0\.0\.1:\d+)/.exec(seen)?.[1];
       if (address) resolve(address);
     });
     child.on('exit', (code) => reject(new Error(`server exited ${code}: ${seen}`)));

@@ -48,6 +48,10 @@ export class ScriptedNative {
    * makes the FCM stand-in accept sends to it.
    */
   readonly pushToken: string;
+  /** The tracking permission on iOS as the ad plugin reports it; Android's plugin says "authorized". */
+  tracking: 'notDetermined' | 'authorized' | 'denied';
+  /** What the person answers at the iOS tracking prompt. */
+  trackingAnswer: 'authorized' | 'denied' = 'authorized';
   /** Set once the app asked the shell to close, and by whom. */
   closed: 'exitApp' | 'back' | null = null;
   private readonly listeners = new Map<string, string[]>();
@@ -56,6 +60,7 @@ export class ScriptedNative {
 
   constructor(readonly platform: Platform) {
     this.pushToken = `ok-${platform}-${randomUUID()}`;
+    this.tracking = platform === 'ios' ? 'notDetermined' : 'authorized';
     this.answerAll(defaultAnswers(this));
   }
 
@@ -164,6 +169,14 @@ function defaultAnswers(native: ScriptedNative): Record<string, Answer> {
     'FirebaseAnalytics.enable': nothing,
     'FirebaseAnalytics.setScreenName': nothing,
     'AdMob.initialize': nothing,
+    // A region where the ad network needs no consent form.
+    'AdMob.requestConsentInfo': () => ({
+      status: 'NOT_REQUIRED',
+      isConsentFormAvailable: false,
+      canRequestAds: true,
+    }),
+    'AdMob.trackingAuthorizationStatus': () => ({ status: native.tracking }),
+    'AdMob.requestTrackingAuthorization': () => void (native.tracking = native.trackingAnswer),
     'AdMob.prepareInterstitial': ({ adId }) => ({ adUnitId: adId }),
     'AdMob.showInterstitial': nothing,
     'AdMob.showBanner': nothing,

@@ -3,6 +3,10 @@ import { settle } from '../testing';
 
 const AdMob = vi.hoisted(() => ({
   initialize: vi.fn(async () => undefined),
+  requestConsentInfo: vi.fn(async () => ({ isConsentFormAvailable: false, canRequestAds: true })),
+  showConsentForm: vi.fn(async () => ({ isConsentFormAvailable: false, canRequestAds: true })),
+  trackingAuthorizationStatus: vi.fn(async () => ({ status: 'authorized' })),
+  requestTrackingAuthorization: vi.fn(async () => undefined),
   prepareInterstitial: vi.fn(async () => ({ adUnitId: 'i' })),
   showInterstitial: vi.fn(async () => undefined),
   showBanner: vi.fn(async () => undefined),
@@ -25,7 +29,11 @@ describe('nativeAds', () => {
     ads.createBanner(banner);
     ads.prepareInterstitial(interstitial);
     await settle();
-    expect(AdMob.prepareInterstitial).toHaveBeenCalledExactlyOnceWith({ adId: 'int-1', isTesting: false });
+    expect(AdMob.prepareInterstitial).toHaveBeenCalledExactlyOnceWith({
+      adId: 'int-1',
+      isTesting: false,
+      npa: false,
+    });
     expect(AdMob.showBanner).not.toHaveBeenCalled();
     expect(AdMob.showInterstitial).not.toHaveBeenCalled();
     ads.showInterstitial();
@@ -35,9 +43,10 @@ describe('nativeAds', () => {
     expect(AdMob.showBanner).toHaveBeenCalledExactlyOnceWith({
       adId: 'ban-1',
       isTesting: false,
+      npa: false,
       position: 'BOTTOM_CENTER',
     });
-    expect(AdMob.initialize).toHaveBeenCalledTimes(1);
+    expect([AdMob.initialize.mock.calls.length, AdMob.requestConsentInfo.mock.calls.length]).toEqual([1, 1]);
   });
 
   it('shows automatically when asked to', async () => {
