@@ -225,5 +225,5 @@ test('with the default bridges the browser registers with the push service and a
   await expect
     .poll(() => alert.locator('.alert-wrapper').evaluate((el) => getComputedStyle(el).opacity))
     .toBe('1');
-  await page.screenshot({ path: 'docs/notification.png' });
+  await page.screenshot({ path: test.info().outputPath('notification.png') });
 });

@@ -92,7 +92,9 @@ export class ScreenNavigator implements Navigator {
     const screen = this.shown;
     if (!screen) return;
     const shell = screen.shell;
-    const hasBackEntry = this.history.backCount() > 0;
+    // An entry outside the shell (the loading screen, until it is discarded) is none the bar goes back to.
+    const back = this.history.backEntry();
+    const hasBackEntry = !!back && parentName(back.stateName) === parentName(screen.ref.stateName);
     if (shell?.slot) {
       const view: ShellView = {
         slot: shell.slot,

@@ -11,13 +11,13 @@ import { itemTitle } from './itemTitle';
 export const detailsBarStart = (scope: DetailsModel, text: TextCatalogue) =>
   backButton('details-back', scope, text);
 
-const commentCard = (c: Comment) =>
+const commentCard = (c: Comment, text: TextCatalogue) =>
   html`<ion-card class="comment">
     <ion-item lines="none">
       <ion-avatar slot="start"><img src=${c.fbpicture} alt="" /></ion-avatar>
       <ion-label>
         <h3 class="comment-author">${c.fbname}</h3>
-        <p class="comment-date">${c.created_at}</p>
+        <p class="comment-date">${text.dateTime(c.created_at)}</p>
       </ion-label>
     </ion-item>
     <ion-card-content class="comment-text">${c.comment}</ion-card-content>
@@ -147,7 +147,7 @@ export const imagedetails = (scope: DetailsModel, text: TextCatalogue) => {
           : html`<div class="details-image empty"></div>`
       }
       ${actions(scope, item, signedIn, text)} ${signedIn ? commentForm(scope, item, text) : nothing}
-      <div class="comments">${shown.map(commentCard)}</div>
+      <div class="comments">${shown.map((c) => commentCard(c, text))}</div>
       ${signedIn ? nothing : html`<p class="form-notice">* ${text.t('details_comment_warning')}</p>`}
     </div>
     ${
