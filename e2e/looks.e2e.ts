@@ -7,7 +7,6 @@ import {
   capturedPush,
   connectedFacebook,
   emitPush,
-  pauseClock,
   signedInStorage,
   signedInToMain,
 } from './support/scripted';
@@ -171,27 +170,4 @@ test('the sign-out sheet draws its Sign Out in the danger colour, its Cancel as 
   });
   expect(await colour('.action-sheet-destructive')).toBe(danger);
   expect(await colour('.action-sheet-cancel')).not.toBe(danger);
-});
-
-test('the main list arrives with the menu button in the bar, never a back arrow', async ({
-  page,
-  server,
-}) => {
-  await openApp(page, server, { bridges: bridgesScript() });
-  await page.clock.runFor(1600);
-  await pauseClock(page);
-  await page.locator('.skip-button').click();
-  // Slides stand still until the clock lets their end come: the bar is seen while the list slides in.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Animation.enable');
-  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
-  await page.clock.runFor(5100);
-  await expect(page).toHaveURL(/#\/app\/main$/);
-  await expect(page.locator('.tg-window > .tg-screen[data-state="load"]')).toHaveCount(1);
-  await expect(page.locator('ion-menu-button')).toBeVisible();
-  await expect(page.locator('.bar-back')).toHaveCount(0);
-  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
-  await page.clock.runFor(600);
-  await expect(page.locator('.tg-window > .tg-screen[data-state="load"]')).toHaveCount(0);
-  await expect(page.locator('ion-menu-button')).toBeVisible();
 });

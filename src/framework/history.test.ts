@@ -76,14 +76,6 @@ describe('navigation history', () => {
     await t.back();
     expect([bar(), t.fakes.menu.enabled]).toEqual(['|menu|', true]);
   });
-
-  it('shows no back arrow, and keeps the menu, over a back entry outside the shell', async () => {
-    const t = await startTest('#/login');
-    await t.go('app.main');
-    const bar = () => t.root.querySelector('header.bar')!.textContent!.trim();
-    expect(t.fw.nav.backCount()).toBe(1);
-    expect([bar(), t.fakes.menu.enabled]).toEqual(['|menu|', true]);
-  });
 });
 
 describe('routes', () => {

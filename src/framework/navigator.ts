@@ -92,9 +92,7 @@ export class ScreenNavigator implements Navigator {
     const screen = this.shown;
     if (!screen) return;
     const shell = screen.shell;
-    // An entry outside the shell (the loading screen, until it is discarded) is none the bar goes back to.
-    const back = this.history.backEntry();
-    const hasBackEntry = !!back && parentName(back.stateName) === parentName(screen.ref.stateName);
+    const hasBackEntry = this.history.backCount() > 0;
     if (shell?.slot) {
       const view: ShellView = {
         slot: shell.slot,

@@ -35,7 +35,6 @@ export interface ShellView {
   /** The screen shown in the slot, or null before the first one. */
   child: {
     stateName: string;
-    /** The entry behind it is a screen of this shell too: the bar can go back to it. */
     hasBackEntry: boolean;
     title: unknown;
     /** Set when the screen brings its own button for the bar's left side. */
