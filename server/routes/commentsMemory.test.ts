@@ -7,9 +7,10 @@ import { type ChildServer, startChildServer } from '../testing/child';
 import { makeDataDir } from '../testing/fixture';
 
 const MiB = 1024 * 1024;
-// Kept whole, so many lists took about 40 MiB; the bound leaves room for what the requests
+// Kept whole, so many lists took 27 to 39 MiB here; the bound leaves room for what the requests
 // themselves leave behind (pools, compiled code).
 const FLOOD = 100_000;
+const WARM_UP = 10_000;
 const BOUND_MIB = 16;
 const CONNECTIONS = 16;
 
@@ -45,7 +46,8 @@ it(
   'answers the lists of made-up ids without keeping them all',
   async () => {
     dataDir = await makeDataDir();
-    server = await startChildServer({ DATA_DIR: dataDir }, ['--expose-gc']);
+    // A young generation held small, so that its growth under the flood is not taken for kept lists.
+    server = await startChildServer({ DATA_DIR: dataDir }, ['--expose-gc', '--max-semi-space-size=1']);
     let measured = 0;
     const rss = async () => {
       const n = ++measured;
@@ -56,11 +58,11 @@ it(
       Array.from({ length: count }, (_, i) => `made-up-${from + i}-${'x'.repeat(40)}`);
 
     // Warmed up first: compiled code, the database's pages and the connections' buffers.
-    await getAll(server.origin, ids(0, 5_000));
+    await getAll(server.origin, ids(0, WARM_UP));
     const before = await rss();
-    await getAll(server.origin, ids(5_000, FLOOD));
-    const grown = ((await rss()) - before) / MiB;
-    expect(grown).toBeLessThan(BOUND_MIB);
+    await getAll(server.origin, ids(WARM_UP, FLOOD));
+    const after = await rss();
+    expect((after - before) / MiB, `from ${before} to ${after} bytes`).toBeLessThan(BOUND_MIB);
   },
   // Not a test of speed: many requests on a busy machine take a while.
   300_000,
