@@ -70,12 +70,13 @@ describe('loading overlay and toast', () => {
     expect(shownToasts(t)).toEqual(['Press again to exit']);
   });
 
-  it('never stacks a text: raised again while it shows, it takes the place of the one showing', async () => {
+  it('never stacks a text: raised again while it shows it stays as it is, or with renew takes the place of the one showing', async () => {
     const t = await startTest('#/pre');
     t.fw.toast.showLong('offline');
-    t.fw.toast.showLong('other');
     t.fw.toast.showLong('offline');
-    expect(shownToasts(t)).toEqual(['offline (closed)', 'other', 'offline']);
+    t.fw.toast.showLong('exit');
+    t.fw.toast.showLong('exit', { renew: true });
+    expect(shownToasts(t)).toEqual(['offline', 'exit (closed)', 'exit']);
   });
 
   it('shows a text again once its toast has gone, and closes nothing then', async () => {
