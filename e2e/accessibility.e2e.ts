@@ -1,46 +1,45 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, skipToMain } from './support/app';
-import { bridgesScript } from './support/bridges';
-import { capturedPush, emitPush } from './support/scripted';
+import { bridgesScript, pressBack } from './support/bridges';
+import { capturedPush, emitPush, exitToasts, pauseClock, toMainList } from './support/scripted';
 import {
   details,
   facebookBridges,
   openTile,
+  readCatalogue,
   signInOnEmulator,
   signedInStorage,
   startSignedIn,
 } from './support/details';
-import { openMenu, pictureItems, shownScreen, tiles, withServer } from './support/screens';
+import { facebookScript } from './support/facebook';
+import {
+  chooseInMenu,
+  holdCatalogue,
+  openMenu,
+  overlay,
+  pictureItems,
+  shownScreen,
+  tiles,
+  withServer,
+} from './support/screens';
 import type { RunningServer } from './support/server';
 
-type Impact = 'minor' | 'moderate' | 'serious' | 'critical';
-
-/** The axe findings on what is shown now, as "rule (impact): where" lines, and their count by impact. */
-async function audit(page: Page) {
+/** Every axe finding on what is shown now, as "rule (impact): where" lines. */
+async function audit(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
-  const line = (v: (typeof violations)[number]) =>
-    `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`;
-  const lines = violations.map(line);
-  const count = (impact: Impact) => violations.filter((v) => v.impact === impact).length;
-  console.log(
-    `axe ${test.info().title}: ` +
-      (['critical', 'serious', 'moderate', 'minor'] as Impact[]).map((i) => `${i} ${count(i)}`).join(', ') +
-      (lines.length ? '\n  ' + lines.join('\n  ') : ''),
+  const lines = violations.map(
+    (v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
   );
-  return {
-    blocking: violations.filter((v) => ['serious', 'critical'].includes(v.impact ?? '')).map(line),
-    zoom: violations.filter((v) => v.id.startsWith('meta-viewport')).map(line),
-  };
+  console.log(`axe ${test.info().title}: ${lines.length ? '\n  ' + lines.join('\n  ') : 'none'}`);
+  return lines;
 }
 
+/** No finding of any impact, once entrance animations have ended so colours are read as they stay. */
 async function expectClean(page: Page) {
-  // Let entrance animations end, so colours are read as they stay.
   await page.clock.runFor(600);
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  const found = await audit(page);
-  expect(found.blocking).toEqual([]);
-  expect(found.zoom).toEqual([]);
+  expect(await audit(page)).toEqual([]);
 }
 
 async function signedIn(page: Page, server: RunningServer, request: Parameters<typeof signInOnEmulator>[0]) {
@@ -53,7 +52,7 @@ async function signedIn(page: Page, server: RunningServer, request: Parameters<t
   return app;
 }
 
-test.describe('no serious or critical accessibility fault, and zoom allowed', () => {
+test.describe('every screen, overlay and dialog: no accessibility finding of any impact', () => {
   test('start screen', async ({ page, server }) => {
     await openApp(page, server, { bridges: bridgesScript() });
     await expect(page.locator('.splash-logo')).toBeVisible();
@@ -67,11 +66,65 @@ test.describe('no serious or critical accessibility fault, and zoom allowed', ()
     await expectClean(page);
   });
 
+  test('loading screen', async ({ page, server }) => {
+    await openApp(page, server, { bridges: bridgesScript() });
+    await page.clock.runFor(1600);
+    await page.getByText('Skip login').click();
+    await expect(page.locator('.load-bar')).toBeVisible();
+    await expectClean(page);
+  });
+
+  test('the change from the loading screen to the main list, mid-slide: the screen being left is inert', async ({
+    page,
+    server,
+  }) => {
+    await openApp(page, server, { bridges: bridgesScript() });
+    await page.clock.runFor(1600);
+    await pauseClock(page);
+    await page.getByText('Skip login').click();
+    // Slides stand still until the clock lets their end come.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+    await page.clock.runFor(5100);
+    await expect(page).toHaveURL(/#\/app\/main$/);
+    // Out of the accessibility tree, so the page never shows two main landmarks at once.
+    const leaving = page.locator('.tg-window > .tg-screen[data-state="load"]');
+    await expect(leaving).toHaveCount(1);
+    await expect(leaving).toHaveAttribute('inert', '');
+    await expect(page.locator('.tg-window > .tg-screen[data-state="app"]')).not.toHaveAttribute('inert');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  });
+
   test('main list', async ({ page, server }) => {
     await skipToMain(await openApp(page, server, { bridges: bridgesScript() }));
     await expect(tiles(page).first()).toBeVisible();
     await expectClean(page);
   });
+
+  test('"Loading..." over the main list while its catalogue comes', async ({ page, server }) => {
+    const catalogue = await holdCatalogue(page);
+    await skipToMain(await openApp(page, server, { bridges: bridgesScript() }));
+    await expect(overlay(page)).toHaveText('Loading...');
+    await expectClean(page);
+    catalogue.passThrough();
+    for (const route of catalogue.held.splice(0)) await route.continue();
+    await expect(overlay(page)).toHaveCount(0);
+  });
+
+  for (const entry of ['MEMES', 'FUNNY VIDEOS', 'AWESOME GOALS', 'FAVOURITES']) {
+    test(`${entry} list`, async ({ page, server }) => {
+      await skipToMain(await openApp(page, server, { bridges: bridgesScript() }));
+      await chooseInMenu(page, entry);
+      await expect(overlay(page)).toHaveCount(0);
+      await expect(
+        shownScreen(page)
+          .locator(entry === 'FAVOURITES' ? '.empty-notice' : 'a.imgitem')
+          .first(),
+      ).toBeVisible();
+      await expectClean(page);
+    });
+  }
 
   test('open side menu', async ({ page, server }) => {
     await skipToMain(await openApp(page, server, { bridges: bridgesScript() }));
@@ -79,10 +132,30 @@ test.describe('no serious or critical accessibility fault, and zoom allowed', ()
     await expectClean(page);
   });
 
-  test('details screen, signed out', async ({ page, server }) => {
+  test('open side menu, signed in', async ({ page, server, request }) => {
+    await signedIn(page, server, request);
+    await openMenu(page);
+    await expect(page.locator('.menu-user-name')).not.toBeEmpty();
+    await expectClean(page);
+  });
+
+  test('exit toast over the main list', async ({ page, server }) => {
+    await toMainList(await openApp(page, server, { bridges: bridgesScript() }));
+    await pressBack(page);
+    await expect(exitToasts(page)).toBeVisible();
+    await expectClean(page);
+  });
+
+  test('details screen, signed out, with a comment', async ({ page, server }) => {
+    const item = (await readCatalogue(server))[1]!;
+    await page.route(`**/api/comment/${item.id}/`, (route) =>
+      route.fulfill({
+        json: [{ fbpicture: '', fbname: 'Ana Lima', created_at: '2026-12-25 12:09:28', comment: 'Golaço!' }],
+      }),
+    );
     await skipToMain(await openApp(page, server, { bridges: bridgesScript() }));
     await openTile(page, 1);
-    await expect(details(page).locator('.details-title')).not.toBeEmpty();
+    await expect(details(page).locator('ion-card.comment')).toHaveCount(1);
     await expectClean(page);
   });
 
@@ -90,6 +163,14 @@ test.describe('no serious or critical accessibility fault, and zoom allowed', ()
     await signedIn(page, server, request);
     await openTile(page, 1);
     await expect(details(page).locator('.comment-form')).toBeVisible();
+    await expectClean(page);
+  });
+
+  test('"Authenticating..." while the interactive sign-in runs', async ({ page, server }) => {
+    await openApp(page, server, { bridges: facebookScript({ login: 'new Promise(() => {})' }) });
+    await page.clock.runFor(1600);
+    await page.getByText('Sign in with facebook').click();
+    await expect(overlay(page)).toHaveText('Authenticating...');
     await expectClean(page);
   });
 
@@ -107,6 +188,20 @@ test.describe('no serious or critical accessibility fault, and zoom allowed', ()
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Goal!');
     await expectClean(page);
   });
+
+  // The identity emulator's own dialogs, which stand in for the social network's in local mode.
+  for (const [dialog, params] of [
+    ['oauth', { scope: 'email,public_profile,user_friends' }],
+    ['apprequests', { url: 'http://127.0.0.1/site/app', picture: 'http://127.0.0.1/site/logo.png' }],
+    ['share', { href: 'http://127.0.0.1/site/feed/1' }],
+  ] as const) {
+    test(`the local ${dialog} dialog`, async ({ page, server }) => {
+      const query = new URLSearchParams({ origin: server.url, ...params });
+      await page.goto(`${server.url}/graph/dialog/${dialog}?${query}`);
+      await expect(page.locator('h1')).toBeVisible();
+      expect(await audit(page)).toEqual([]);
+    });
+  }
 });
 
 test('each tile is one link named by its title; a picture that cannot show is announced as "No Image"', async ({

@@ -36,6 +36,17 @@ async function openFirstTile(page: Page): Promise<void> {
   await expect(page).toHaveURL(/#\/app\/main\/all\/[^/]+$/);
 }
 
+/** Counts, from now on, the toasts that began to show and those that have gone. */
+async function countToasts(page: Page): Promise<() => Promise<{ shown: number; gone: number }>> {
+  type Counts = { __toasts: { shown: number; gone: number } };
+  await page.evaluate(() => {
+    const counts = ((window as unknown as Counts).__toasts = { shown: 0, gone: 0 });
+    document.addEventListener('ionToastWillPresent', () => counts.shown++);
+    document.addEventListener('ionToastDidDismiss', () => counts.gone++);
+  });
+  return () => page.evaluate(() => (window as unknown as Counts).__toasts);
+}
+
 /** Holds every catalogue request until the test lets it go (or fail). */
 function holdCatalogue(page: Page) {
   const held: Route[] = [];
@@ -75,6 +86,26 @@ test.describe('Back on the top-level lists', () => {
       await expect(page).toHaveURL(/#\/app\/main$/);
     });
   }
+
+  test('a press that opens a new window while the last exit toast still fades shows the toast for it', async ({
+    page,
+    server,
+  }) => {
+    await mainList(page, server);
+    const toasts = await countToasts(page);
+    await back(page);
+    // The window has closed; the toast, which lasts longer, still shows.
+    await page.clock.runFor(3100 - 400);
+    await expect(exitToasts(page)).toHaveCount(1);
+    await back(page);
+    expect(await exited(page)).toBe(0);
+    // The new window has a toast of its own, in place of the one that was fading.
+    await expect.poll(toasts).toEqual({ shown: 2, gone: 1 });
+    await expect(exitToasts(page)).toHaveCount(1);
+    await expect(exitToasts(page)).toBeVisible();
+    await pressBack(page);
+    await expect.poll(() => exited(page)).toBe(1);
+  });
 
   test('the counter is shared: a press on the main list, then one on the pictures list, closes the app', async ({
     page,

@@ -28,7 +28,8 @@ const pictureStates = (page: Page) =>
     .locator('img')
     .evaluateAll((imgs: HTMLImageElement[]) =>
       imgs
-        .filter((img) => !img.classList.contains('bar-logo'))
+        // The neighbours' thumbnails under a drag are the list's, from the browser's cache.
+        .filter((img) => !img.classList.contains('bar-logo') && !img.closest('.details-peek'))
         .map((img) =>
           img.hasAttribute('data-failed')
             ? 'failed'

@@ -175,7 +175,11 @@ test('a post is stored by the server as the verified user and shows first in the
   const stored = await listed(request, server, item.id);
   expect(stored).toHaveLength(12);
   expect(stored[0]).toMatchObject({ comment: text, fbname: who.name });
-  await expect(first.locator('.comment-date')).toHaveText(nth(stored, 0).created_at);
+  // The stored time is the server's UTC text; the card writes it in the device's own way.
+  expect(nth(stored, 0).created_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  await expect(first.locator('.comment-date')).toHaveText(
+    /^[A-Z][a-z]{2} \d{1,2}, \d{4}, \d{1,2}:\d{2}\s[AP]M$/,
+  );
   await expect(cards(page).nth(1).locator('.comment-text')).toHaveText('older 11');
 });
 
@@ -443,4 +447,31 @@ test.describe('posting when things go wrong', () => {
     await page.locator('ion-menu-button').click();
     await expect(page.locator('ion-menu .menu-user-name')).toHaveText('Nova Conta');
   });
+});
+
+test.describe("comment times are shown in the device's zone, as its language writes them", () => {
+  test.use({ timezoneId: 'America/Sao_Paulo' });
+  for (const { tag, shown } of [
+    { tag: 'en-US', shown: 'Dec 25, 2026, 9:09 AM' },
+    { tag: 'pt-BR', shown: '25 de dez. de 2026, 09:09' },
+  ]) {
+    test(`${tag} in São Paulo: the server's 2026-12-25 12:09:28 reads ${shown}`, async ({ page, server }) => {
+      const item = nth(await readCatalogue(server), ITEM.signedOut);
+      await page.route(`**/api/comment/${item.id}/`, (route) =>
+        route.fulfill({
+          json: [{ fbpicture: '', fbname: 'Ana', created_at: '2026-12-25 12:09:28', comment: 'Golaço!' }],
+        }),
+      );
+      const app = await openApp(page, server, {
+        bridges: bridgesScript(`language: { preferredLanguage: async () => '${tag}' },`),
+      });
+      await page.clock.runFor(1600);
+      await page.locator('.skip-button').click();
+      await page.clock.runFor(5200);
+      await expect(page).toHaveURL(/#\/app\/main$/);
+      expect(app.logs).toContain('SUCCESS -> ' + tag.split('-')[0]);
+      await openTile(page, ITEM.signedOut);
+      await expect(cards(page).locator('.comment-date')).toHaveText(shown);
+    });
+  }
 });

@@ -1,6 +1,6 @@
 import { nth } from '../server/required';
 import { test, expect, openApp, skipToMain } from './support/app';
-import { bridgesScript } from './support/bridges';
+import { bridgesScript, pressBack } from './support/bridges';
 import {
   details,
   expectShowing,
@@ -60,12 +60,19 @@ test.describe('the details screen follows the finger', () => {
   }) => {
     const catalogue = await shownCatalogue(server);
     await openItem(page, server, 1);
+    const tileSrc = await page.locator('a.imgitem img').nth(2).getAttribute('src');
+    expect(tileSrc).toMatch(/^http/);
     const finger = await touchDown(page, 300, Y, SCREEN);
     await finger.moveTo(260, Y, 200);
     await finger.moveTo(220, Y, 400);
     await expect.poll(() => offset(page)).toBe(-80);
     const next = details(page).locator('.details-peek.next');
     await expect(next).toHaveText(nth(catalogue, 2).title);
+    // Under the title, the neighbour's thumbnail as its tile in the list showed it.
+    await expect(next.locator('img.details-peek-picture')).toHaveAttribute('src', tileSrc!);
+    await expect
+      .poll(() => next.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
     await expect
       .poll(() => next.evaluate((el) => Math.round(el.getBoundingClientRect().left)))
       .toBe(390 - 80);
@@ -128,4 +135,58 @@ test('a drag that starts in the comment box stays with the box', async ({ page, 
   await page.clock.runFor(600);
   await expectShowing(page, 'all', nth(catalogue, 1));
   expect(await offset(page)).toBe(0);
+});
+
+test.describe('a screen being left answers no gesture, and the one coming in takes every one', () => {
+  test('Back pressed mid-drag goes back to the list; lifting the finger then does nothing', async ({
+    page,
+    server,
+  }) => {
+    await openItem(page, server, 1);
+    const finger = await touchDown(page, 300, Y, SCREEN);
+    await finger.moveTo(250, Y, 20);
+    await finger.moveTo(150, Y, 40);
+    await expect.poll(() => offset(page)).toBe(-150);
+    await pressBack(page);
+    await page.clock.runFor(600);
+    await expect(page).toHaveURL(/#\/app\/main$/);
+    await finger.lift(60);
+    await page.clock.runFor(600);
+    await expect(page).toHaveURL(/#\/app\/main$/);
+    await expect(page.locator('ion-content.details')).toHaveCount(0);
+  });
+
+  test('a swipe back that starts while the last swipe still slides is taken, from where it slid to', async ({
+    page,
+    server,
+  }) => {
+    const catalogue = await shownCatalogue(server);
+    await openItem(page, server, 1);
+    // Slides stand still until the clock lets their end come, so the second swipe lands mid-slide.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+    await stroke(page, [300, Y], [150, Y], 60, SCREEN, 5);
+    await expect(page).toHaveURL(new RegExp(`/all/${nth(catalogue, 2).id}$`));
+    await stroke(page, [90, Y], [240, Y], 60, '.tg-slot', 5);
+    await page.clock.runFor(600);
+    await expectShowing(page, 'all', nth(catalogue, 1));
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  });
+
+  test('a mouse drag that starts on the picture swipes, as a touch does', async ({ page, server }) => {
+    const catalogue = await shownCatalogue(server);
+    await openItem(page, server, 1);
+    const picture = details(page).locator('img.details-image');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    const at = (await picture.boundingBox())!;
+    const y = at.y + Math.min(at.height, 200) / 2;
+    await page.mouse.move(320, y);
+    await page.mouse.down();
+    await page.mouse.move(200, y, { steps: 4 });
+    await page.mouse.move(80, y, { steps: 4 });
+    await page.mouse.up();
+    await page.clock.runFor(600);
+    await expectShowing(page, 'all', nth(catalogue, 2));
+  });
 });

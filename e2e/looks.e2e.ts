@@ -1,7 +1,15 @@
+import type { Page } from '@playwright/test';
 import { nth } from '../server/required';
 import { test, expect, openApp, skipToMain } from './support/app';
 import { bridgesScript } from './support/bridges';
 import { details, openTile, readCatalogue } from './support/details';
+import {
+  capturedPush,
+  connectedFacebook,
+  emitPush,
+  signedInStorage,
+  signedInToMain,
+} from './support/scripted';
 import { chooseInMenu, openMenu, tiles, withServer } from './support/screens';
 
 test('tiles: labels of 12 px or more, a play sign on animated items only', async ({ page, server }) => {
@@ -70,4 +78,96 @@ test('the sign-in popup names an icon that the server has', async ({ page, serve
   const href = await page.locator('link[rel="icon"]').evaluate((link: HTMLLinkElement) => link.href);
   const icon = await page.request.get(href);
   expect([icon.status(), icon.headers()['content-type']]).toEqual([200, 'image/png']);
+});
+
+/** The drawn size of the one element on display that matches `selector`. */
+async function sizeOf(page: Page, selector: string) {
+  const box = await page.locator(selector).filter({ visible: true }).first().boundingBox();
+  expect(box, selector).not.toBeNull();
+  return { selector, width: Math.round(box!.width), height: Math.round(box!.height) };
+}
+
+const tooSmall = (sizes: { selector: string; width: number; height: number }[]) =>
+  sizes.filter(({ width, height }) => width < 44 || height < 44);
+
+test.describe('touch targets are at least 44 px each way', () => {
+  const onDetails = (selector: string) => `.tg-screen:not([hidden]) ${selector}`;
+
+  test('signed in: share, favourite, "Leave a comment", the popup\'s Ok and Sign Out', async ({
+    page,
+    server,
+  }) => {
+    await openApp(page, server, {
+      bridges: bridgesScript(connectedFacebook + capturedPush),
+      storage: signedInStorage,
+    });
+    await signedInToMain(page);
+    await openTile(page, 1);
+    const sizes = [];
+    for (const selector of ['.share-button', '.favourite-button', '.comment-submit'])
+      sizes.push(await sizeOf(page, onDetails(selector)));
+    await emitPush(page, 'notification', { title: 'Goal!', message: 'Watch it again', additionalData: {} });
+    // The popup grows into place: measure it once it stands at full size.
+    await expect
+      .poll(() =>
+        page.locator('ion-alert .alert-wrapper').evaluate((el) => {
+          const { opacity, transform } = getComputedStyle(el);
+          return opacity === '1' && ['none', 'matrix(1, 0, 0, 1, 0, 0)'].includes(transform);
+        }),
+      )
+      .toBe(true);
+    sizes.push(await sizeOf(page, 'ion-alert .alert-button'));
+    await page.locator('ion-alert .alert-button').click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await page.locator('.details-back').filter({ visible: true }).click();
+    await page.clock.runFor(600);
+    await openMenu(page);
+    sizes.push(await sizeOf(page, '.menu-account ion-button'));
+    expect(tooSmall(sizes)).toEqual([]);
+  });
+
+  test('signed out: favourite and Sign In', async ({ page, server }) => {
+    await skipToMain(await openApp(page, server, { bridges: bridgesScript() }));
+    await openTile(page, 1);
+    const sizes = [await sizeOf(page, onDetails('.favourite-button'))];
+    await page.locator('.details-back').filter({ visible: true }).click();
+    await page.clock.runFor(600);
+    await openMenu(page);
+    sizes.push(await sizeOf(page, '.menu-account ion-button'));
+    expect(tooSmall(sizes)).toEqual([]);
+  });
+});
+
+test('the entry of the list on display lines its text up with the others', async ({ page, server }) => {
+  await skipToMain(await openApp(page, server, { bridges: bridgesScript() }));
+  await openMenu(page);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  const starts = await page
+    .locator('ion-menu .menu-entries ion-label')
+    .evaluateAll((labels) => labels.map((label) => Math.round(label.getBoundingClientRect().left)));
+  expect(starts.length).toBeGreaterThan(1);
+  expect(new Set(starts).size).toBe(1);
+});
+
+test('the sign-out sheet draws its Sign Out in the danger colour, its Cancel as usual', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { bridges: bridgesScript(connectedFacebook), storage: signedInStorage });
+  await signedInToMain(page);
+  await openMenu(page);
+  await page.locator('.menu-account').getByText('Sign Out').click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.locator('.action-sheet-destructive')).toHaveText('Sign Out');
+  const colour = (selector: string) => sheet.locator(selector).evaluate((el) => getComputedStyle(el).color);
+  const danger = await page.evaluate(() => {
+    const probe = document.createElement('span');
+    probe.style.color = 'var(--ion-color-danger)';
+    document.body.append(probe);
+    const drawn = getComputedStyle(probe).color;
+    probe.remove();
+    return drawn;
+  });
+  expect(await colour('.action-sheet-destructive')).toBe(danger);
+  expect(await colour('.action-sheet-cancel')).not.toBe(danger);
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AdBridge } from '../bridges/types';
 import { chooseAdUnits, showAds } from './ads';
-import { type Journal, recordingAds, RecordingLog } from '../bridges/testing';
+import { flush, type Journal, recordingAds, RecordingLog } from '../bridges/testing';
 import { testSettings } from './testing';
 
 const android = { adbannerid: 'banner-android', adinterstitialid: 'inter-android' };
@@ -42,6 +42,21 @@ describe('showAds', () => {
     expect(journal).toEqual(calls);
     expect(log.text()).toEqual(['AdMob not available']);
   });
+
+  it.each<[string, (keyof AdBridge)[]]>([
+    ['the interstitial', ['showInterstitial']],
+    ['both', ['showInterstitial', 'showBanner']],
+  ])(
+    'logs "AdMob not available" once when a host answers %s with a rejected promise',
+    async (_name, rejected) => {
+      const ads = { ...recordingAds([]) };
+      for (const name of rejected) ads[name] = () => Promise.reject(new Error('no fill')) as never;
+      const log = new RecordingLog();
+      showAds(ads, log);
+      await flush();
+      expect(log.text()).toEqual(['AdMob not available']);
+    },
+  );
 
   it('logs "AdMob not available" without an ad bridge', () => {
     const log = new RecordingLog();

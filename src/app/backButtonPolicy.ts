@@ -14,7 +14,7 @@ export function registerBackButtonPolicy(fw: Framework, device: DeviceBridge, ti
     if (state && TOP_LEVEL_STATES.includes(state)) {
       if (backPresses === 0) {
         backPresses = 1;
-        fw.toast.showLong('Press again to exit');
+        fw.toast.showLong('Press again to exit', { renew: true });
         timers.setTimeout(() => (backPresses = 0), EXIT_WINDOW_MS);
       } else {
         device.exitApp();

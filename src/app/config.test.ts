@@ -33,3 +33,15 @@ describe('ad unit settings', () => {
     ]);
   });
 });
+
+describe('Facebook settings', () => {
+  it.each([
+    [{}, { facebook_app_id: '', facebook_sdk_url: '' }],
+    [
+      { VITE_FACEBOOK_APP_ID: '1234', VITE_FACEBOOK_SDK_URL: 'https://127.0.0.1:9/sdk.js' },
+      { facebook_app_id: '1234', facebook_sdk_url: 'https://127.0.0.1:9/sdk.js' },
+    ],
+  ])('are read with the others from the build: %j', (env, expected) => {
+    expect(makeSettings(env, ORIGIN)).toMatchObject(expected);
+  });
+});

@@ -44,6 +44,8 @@ export function makeSettings(env: Env, origin: string): Settings {
     push_sender_id: env.VITE_PUSH_SENDER_ID || '',
     push_service_url: env.VITE_PUSH_SERVICE_URL || server_root + 'push/',
     analytics_tracking_id: env.VITE_ANALYTICS_TRACKING_ID || '',
+    facebook_app_id: env.VITE_FACEBOOK_APP_ID || '',
+    facebook_sdk_url: env.VITE_FACEBOOK_SDK_URL || '',
     request_timeout_ms: positiveMs(env.VITE_REQUEST_TIMEOUT_MS, DEFAULT_REQUEST_TIMEOUT_MS),
     adbannerid: {
       android: env.VITE_ADBANNER_ANDROID || SAMPLE_AD_UNITS.banner.android,

@@ -151,4 +151,31 @@ describe('the platform-ready sequence', () => {
       expect.stringMatching(new RegExp(`^platform ready: ${step} failed `)),
     ]);
   });
+
+  const rejects = () => Promise.reject(new Error('boom'));
+  it.each<[string, Partial<Bridges>]>([
+    ['keyboard', { keyboard: { hideAccessoryBar: rejects, disableScroll: rejects } }],
+    ['status bar', { statusBar: { styleDefault: () => undefined, setBackgroundColor: rejects } }],
+    [
+      'ads',
+      {
+        ads: {
+          createBanner: rejects,
+          prepareInterstitial: () => undefined,
+          showInterstitial: rejects,
+          showBanner: rejects,
+        },
+      },
+    ],
+  ])(
+    'the %s step: a plain call answered with a rejected promise is logged as a throw is',
+    async (step, broken) => {
+      const { journal, log } = run({}, undefined, broken);
+      expect(journal.at(-1)).toBe('back.register 100');
+      await flush();
+      expect(log.text().filter((line) => line.startsWith('platform ready: '))).toEqual([
+        `platform ready: ${step} failed boom`,
+      ]);
+    },
+  );
 });

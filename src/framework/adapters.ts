@@ -1,6 +1,6 @@
 // What the framework needs from the UI kit; tests replace these with fakes.
 
-/** An open popup (sheet or alert): `closed` settles however it closes. */
+/** An open popup (toast, sheet or alert): `closed` settles however it closes. */
 export interface PopupHandle {
   close(): void;
   closed: Promise<void>;
@@ -27,8 +27,8 @@ export interface MenuAdapter {
 }
 
 export interface Adapters {
-  /** Shows a toast; settles once it has gone, however it went. */
-  toast(text: string, durationMs: number): Promise<void>;
+  /** Shows a toast for `durationMs`, or until closed. */
+  toast(text: string, durationMs: number): PopupHandle;
   sheet(spec: SheetSpec): PopupHandle;
   alert(spec: AlertSpec): PopupHandle;
   menu: MenuAdapter;

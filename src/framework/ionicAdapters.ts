@@ -70,12 +70,11 @@ export function ionicAdapters(root: HTMLElement): Adapters {
   root.addEventListener('ionDidClose', () => (openMenu = null));
 
   return {
-    async toast(text, durationMs) {
-      const { toastController } = await popupKits.toast();
-      const toast = await toastController.create({ message: text, duration: durationMs, position: 'bottom' });
-      await toast.present();
-      await toast.onDidDismiss();
-    },
+    toast: (text, durationMs) =>
+      popup(async () => {
+        const { toastController } = await popupKits.toast();
+        return toastController.create({ message: text, duration: durationMs, position: 'bottom' });
+      }),
     sheet: (spec) =>
       popup(async () => {
         const { actionSheetController } = await popupKits.actionSheet();

@@ -154,6 +154,10 @@ export class ScreenNavigator implements Navigator {
 
     // Inside one shell the slot's screens slide; otherwise the window's screens do.
     const [incoming, outgoing] = top === beforeTop ? [target, before] : [top, beforeTop];
+    const left = [...new Set([before, beforeTop])].filter(
+      (s): s is Screen => !!s && s !== target && s !== top,
+    );
+    for (const screen of left) screen.leave();
     if (top !== target) {
       if (top.shownChild !== target) top.shownChild?.hide();
       top.shownChild = target;
@@ -168,9 +172,6 @@ export class ScreenNavigator implements Navigator {
     target.emit('enter');
     this.deps.changed();
 
-    const left = [...new Set([before, beforeTop])].filter(
-      (s): s is Screen => !!s && s !== target && s !== top,
-    );
     let done = false;
     const finish = () => {
       if (done) return;

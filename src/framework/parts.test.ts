@@ -59,23 +59,33 @@ describe('loading overlay and toast', () => {
     expect([box().length, t.fw.overlay.isShown()]).toEqual([0, false]);
   });
 
+  const shownToasts = (t: Awaited<ReturnType<typeof startTest>>) =>
+    t.fakes.toasts.map(
+      (toast) => `${(toast.spec as { text: string }).text}${toast.closedBy ? ' (closed)' : ''}`,
+    );
+
   it('shows a long toast', async () => {
     const t = await startTest('#/pre');
     t.fw.toast.showLong('Press again to exit');
-    expect(t.fakes.toasts).toEqual(['Press again to exit']);
+    expect(shownToasts(t)).toEqual(['Press again to exit']);
   });
 
-  it('does not stack a text that still shows; once it has gone the text shows again', async () => {
+  it('never stacks a text: raised again while it shows it stays as it is, or with renew takes the place of the one showing', async () => {
     const t = await startTest('#/pre');
     t.fw.toast.showLong('offline');
     t.fw.toast.showLong('offline');
-    t.fw.toast.showLong('other');
-    expect(t.fakes.toasts).toEqual(['offline', 'other']);
-    t.fakes.endToast();
+    t.fw.toast.showLong('exit');
+    t.fw.toast.showLong('exit', { renew: true });
+    expect(shownToasts(t)).toEqual(['offline', 'exit (closed)', 'exit']);
+  });
+
+  it('shows a text again once its toast has gone, and closes nothing then', async () => {
+    const t = await startTest('#/pre');
+    t.fw.toast.showLong('offline');
+    t.fakes.toasts[0]!.userClose();
     await settle();
     t.fw.toast.showLong('offline');
-    t.fw.toast.showLong('other');
-    expect(t.fakes.toasts).toEqual(['offline', 'other', 'offline']);
+    expect(shownToasts(t)).toEqual(['offline', 'offline']);
   });
 });
 

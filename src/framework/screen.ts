@@ -99,7 +99,13 @@ export class Screen {
     this.el.hidden = true;
   }
 
+  /** Being left: it answers no tap or gesture while it slides away. */
+  leave(): void {
+    this.el.toggleAttribute('inert', true);
+  }
+
   reveal(): void {
+    this.el.toggleAttribute('inert', false);
     if (!this.el.hidden) return;
     this.el.hidden = false;
     this.restoreScroll();

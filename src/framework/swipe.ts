@@ -76,19 +76,34 @@ const mousePoint = (e: PointerEvent): Point | null =>
 // The offset is a custom property so the layout decides what moves with it.
 const OFFSET = '--swipe-x';
 const DRAGGING = 'swipe-dragging';
+// Sideways drags are not the browser's anyway (touch-action), and scrolling stays smooth.
+const PASSIVE = { passive: true };
+const SCREEN = '.tg-screen';
+// The navigator marks a screen it is leaving inert, and hides the ones it keeps.
+const SETTLED_ELSEWHERE = '[hidden], [inert]';
 
 class SwipeDirective extends AsyncDirective {
   private el: HTMLElement | null = null;
+  // Listeners sit on the document: a touch where a screen slides away, or on the bare slot beside
+  // the one sliding in, still reaches the screen coming in.
+  private doc: Document | null = null;
   private options: SwipeOptions | null = null;
   private drag: Drag | null = null;
-  private readonly listeners: Array<[string, EventListener]> = [
-    ['touchstart', (e) => this.down(touchPoint(e as TouchEvent), e)],
-    ['touchmove', (e) => this.move(touchPoint(e as TouchEvent))],
-    ['touchend', (e) => this.up(touchPoint(e as TouchEvent))],
-    ['touchcancel', () => this.release()],
-    ['pointerdown', (e) => (e as PointerEvent).button === 0 && this.down(mousePoint(e as PointerEvent), e)],
-    ['pointermove', (e) => this.move(mousePoint(e as PointerEvent))],
-    ['pointerup', (e) => this.up(mousePoint(e as PointerEvent))],
+  private readonly listeners: Array<[string, EventListener, AddEventListenerOptions]> = [
+    ['touchstart', (e) => this.down(touchPoint(e as TouchEvent), e), PASSIVE],
+    ['touchmove', (e) => this.move(touchPoint(e as TouchEvent)), PASSIVE],
+    ['touchend', (e) => this.up(touchPoint(e as TouchEvent)), PASSIVE],
+    ['touchcancel', () => this.release(), PASSIVE],
+    [
+      'pointerdown',
+      (e) => (e as PointerEvent).button === 0 && this.down(mousePoint(e as PointerEvent), e),
+      PASSIVE,
+    ],
+    ['pointermove', (e) => this.move(mousePoint(e as PointerEvent)), PASSIVE],
+    ['pointerup', (e) => this.up(mousePoint(e as PointerEvent)), PASSIVE],
+    ['pointercancel', (e) => mousePoint(e as PointerEvent) && this.release(), PASSIVE],
+    // The browser's own drag of a picture or a link would take the mouse away from the swipe.
+    ['dragstart', (e) => this.active() && this.inSlot(e.target) && e.preventDefault(), {}],
   ];
 
   constructor(part: PartInfo) {
@@ -103,7 +118,9 @@ class SwipeDirective extends AsyncDirective {
   override update(part: ElementPart, [options]: [SwipeOptions]) {
     this.options = options;
     if (this.el !== part.element) {
+      this.listen(false);
       this.el = part.element as HTMLElement;
+      this.doc = this.el.ownerDocument;
       this.listen(true);
     }
     return nothing;
@@ -119,15 +136,25 @@ class SwipeDirective extends AsyncDirective {
   }
 
   private listen(on: boolean): void {
-    for (const [type, handler] of this.listeners) {
-      // Passive: sideways drags are not the browser's anyway (touch-action), and scrolling stays smooth.
-      if (on) this.el?.addEventListener(type, handler, { passive: true });
-      else this.el?.removeEventListener(type, handler);
+    for (const [type, handler, options] of this.listeners) {
+      if (on) this.doc?.addEventListener(type, handler, options);
+      else this.doc?.removeEventListener(type, handler, options);
     }
   }
 
+  /** Only the screen on display answers: a hidden one, or one being left, takes no gesture. */
+  private active(): boolean {
+    return !!this.el?.isConnected && !this.el.closest(SETTLED_ELSEWHERE);
+  }
+
+  /** Within the slot of the element's screen, wherever the screens there stand. */
+  private inSlot(target: EventTarget | null): boolean {
+    const slot = this.el?.closest(SCREEN)?.parentElement;
+    return !!slot && target instanceof Node && slot.contains(target);
+  }
+
   private down(p: Point | null, e: Event): void {
-    if (!p) return;
+    if (!p || !this.active() || !this.inSlot(e.target)) return;
     // A second finger ends the drag; a drag that starts in a text field is the field's.
     if (this.drag) return this.release();
     if (startsInTextField(e.target)) return;
@@ -137,6 +164,7 @@ class SwipeDirective extends AsyncDirective {
   private move(p: Point | null): void {
     const drag = this.drag;
     if (!p || !drag || p.id !== drag.id || !this.el || !this.options) return;
+    if (!this.active()) return this.release();
     const dx = p.x - drag.x;
     const dy = p.y - drag.y;
     if (!drag.axis) {
@@ -150,7 +178,10 @@ class SwipeDirective extends AsyncDirective {
   private up(p: Point | null): void {
     const drag = this.drag;
     if (!p || !drag || p.id !== drag.id || !this.el) return;
-    const way = drag.axis === 'x' ? releaseWay(p.x - drag.x, p.at - drag.at, this.el.clientWidth) : null;
+    const way =
+      drag.axis === 'x' && this.active()
+        ? releaseWay(p.x - drag.x, p.at - drag.at, this.el.clientWidth)
+        : null;
     this.release();
     if (way === 'left') this.options?.onLeft();
     if (way === 'right') this.options?.onRight();

@@ -28,12 +28,12 @@ if (globalThis.customElements && !customElements.get('ion-app'))
   customElements.define('ion-app', class extends HTMLElement {});
 
 export interface FakePopup extends PopupHandle {
-  spec: SheetSpec | AlertSpec;
+  spec: SheetSpec | AlertSpec | { text: string };
   closedBy: 'app' | null;
   userClose(): void;
 }
 
-function fakePopup(spec: SheetSpec | AlertSpec, list: FakePopup[]): PopupHandle {
+function fakePopup(spec: FakePopup['spec'], list: FakePopup[]): PopupHandle {
   let settle!: () => void;
   const popup: FakePopup = {
     spec,
@@ -51,18 +51,13 @@ function fakePopup(spec: SheetSpec | AlertSpec, list: FakePopup[]): PopupHandle 
 
 export function fakeAdapters() {
   const animations: { el: HTMLElement; frames: Keyframe[]; finish: () => void }[] = [];
-  const toasts: string[] = [];
-  /** Ends the oldest toast still showing. */
-  const toastEnds: (() => void)[] = [];
-  const endToast = () => toastEnds.shift()?.();
+  /** Every toast shown, in order; `userClose` ends one as its time running out would. */
+  const toasts: FakePopup[] = [];
   const sheets: FakePopup[] = [];
   const alerts: FakePopup[] = [];
   const menu = { open: false, enabled: true, closes: 0 };
   const adapters: Adapters = {
-    toast: (text) => {
-      toasts.push(text);
-      return new Promise<void>((end) => toastEnds.push(end));
-    },
+    toast: (text) => fakePopup({ text }, toasts),
     sheet: (spec) => fakePopup(spec, sheets),
     alert: (spec) => fakePopup(spec, alerts),
     menu: {
@@ -80,7 +75,7 @@ export function fakeAdapters() {
     for (const a of animations.splice(0)) a.finish();
     await settle();
   };
-  return { adapters, animations, toasts, endToast, sheets, alerts, menu, finishAll };
+  return { adapters, animations, toasts, sheets, alerts, menu, finishAll };
 }
 
 /** Creations and every event a screen logic saw, as "state:event" or "state:event<-child". */

@@ -1,15 +1,23 @@
-import type { Adapters } from './adapters';
+import type { Adapters, PopupHandle } from './adapters';
 import type { Toast } from './types';
 
-/** Long toasts, one per text at a time: the same text raised while it still shows is not stacked. */
+/**
+ * Long toasts, one per text at a time: the same text raised while it still shows is not stacked.
+ * With `renew` it takes the place of the one showing, for its full time from now (each exit window
+ * gets its toast).
+ */
 export function singleToasts(show: Adapters['toast'], durationMs: number): Toast {
-  const shown = new Set<string>();
+  const shown = new Map<string, PopupHandle>();
   return {
-    showLong(text) {
-      if (shown.has(text)) return;
-      shown.add(text);
-      const forget = () => void shown.delete(text);
-      show(text, durationMs).then(forget, forget);
+    showLong(text, options) {
+      const showing = shown.get(text);
+      if (showing && !options?.renew) return;
+      showing?.close();
+      const toast = show(text, durationMs);
+      shown.set(text, toast);
+      void toast.closed.then(() => {
+        if (shown.get(text) === toast) shown.delete(text);
+      });
     },
   };
 }

@@ -100,8 +100,8 @@ export interface Overlay {
 }
 
 export interface Toast {
-  /** A long toast at the bottom of the screen. */
-  showLong(text: string): void;
+  /** A long toast at the bottom of the screen; `renew` shows it afresh if it still shows. */
+  showLong(text: string, options?: { renew?: boolean }): void;
 }
 
 export interface ActionSheet {

@@ -11,13 +11,13 @@ import { itemTitle } from './itemTitle';
 export const detailsBarStart = (scope: DetailsModel, text: TextCatalogue) =>
   backButton('details-back', scope, text);
 
-const commentCard = (c: Comment) =>
+const commentCard = (c: Comment, text: TextCatalogue) =>
   html`<ion-card class="comment">
     <ion-item lines="none">
       <ion-avatar slot="start"><img src=${c.fbpicture} alt="" /></ion-avatar>
       <ion-label>
         <h3 class="comment-author">${c.fbname}</h3>
-        <p class="comment-date">${c.created_at}</p>
+        <p class="comment-date">${text.dateTime(c.created_at)}</p>
       </ion-label>
     </ion-item>
     <ion-card-content class="comment-text">${c.comment}</ion-card-content>
@@ -93,11 +93,23 @@ function commentForm(scope: DetailsModel, item: ContentItem | null, text: TextCa
   </form>`;
 }
 
-// What a sideways drag uncovers: the neighbour waiting on that side.
+// What a sideways drag uncovers: the neighbour waiting on that side, with the thumbnail its tile shows.
 const peek = (side: 'previous' | 'next', item: ContentItem | null) =>
   item
     ? html`<div slot="fixed" class="details-peek ${side}" aria-hidden="true">
-        <p class="details-peek-title" dir="auto">${itemTitle(item)}</p>
+        <div class="details-peek-card">
+          <p class="details-peek-title" dir="auto">${itemTitle(item)}</p>
+          ${
+            typeof item.thumbnail === 'string'
+              ? html`<img
+                  class="details-peek-picture"
+                  src=${item.thumbnail}
+                  alt=""
+                  @error=${pictureFailed}
+                />`
+              : nothing
+          }
+        </div>
       </div>`
     : nothing;
 
@@ -135,7 +147,7 @@ export const imagedetails = (scope: DetailsModel, text: TextCatalogue) => {
           : html`<div class="details-image empty"></div>`
       }
       ${actions(scope, item, signedIn, text)} ${signedIn ? commentForm(scope, item, text) : nothing}
-      <div class="comments">${shown.map(commentCard)}</div>
+      <div class="comments">${shown.map((c) => commentCard(c, text))}</div>
       ${signedIn ? nothing : html`<p class="form-notice">* ${text.t('details_comment_warning')}</p>`}
     </div>
     ${

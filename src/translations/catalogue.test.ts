@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LanguageBridge } from '../bridges/types';
 import { RecordingLog } from '../bridges/testing';
 import { TextCatalogue, selectLanguage, type TextKey } from './catalogue';
@@ -183,5 +183,27 @@ describe('the shown language', () => {
       Array(5).fill(''),
     );
     expect(catalogue.count('12k')).toBe('12k');
+  });
+});
+
+describe('comment times', () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  // The server writes its times in UTC; the device reads them in its own zone and language.
+  it.each([
+    ['America/Sao_Paulo', 'en', '2026-12-25 12:09:28', 'Dec 25, 2026, 9:09 AM'],
+    ['America/Sao_Paulo', 'pt', '2026-12-25 12:09:28', '25 de dez. de 2026, 09:09'],
+    ['Asia/Tokyo', 'en', '2026-12-31 20:30:00', 'Jan 1, 2027, 5:30 AM'],
+    ['Europe/Lisbon', 'pt', '2026-07-01T08:00:00Z', '1 de jul. de 2026, 09:00'],
+    ['UTC', 'fr', '2026-12-25 12:09:28', 'Dec 25, 2026, 12:09 PM'],
+  ])('in %s, shown in %s, %s reads %s', async (zone, code, served, shown) => {
+    vi.stubEnv('TZ', zone);
+    const catalogue = new TextCatalogue();
+    await catalogue.use(code);
+    expect(catalogue.dateTime(served).replace(/\s/g, ' ')).toBe(shown);
+  });
+
+  it.each(['yesterday', '', '2026-13-45 99:99:99'])('leaves %j, which is no time, as it is', (served) => {
+    expect(new TextCatalogue().dateTime(served)).toBe(served);
   });
 });

@@ -7,6 +7,9 @@ export type TextTable = Partial<Record<TextKey, string>>;
 
 const FALLBACK = 'en';
 
+// Date and time in UTC, with or without its "Z".
+const SERVER_TIME = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)Z?$/;
+
 export class TextCatalogue {
   private code = FALLBACK;
   private readonly listeners: (() => void)[] = [];
@@ -37,6 +40,18 @@ export class TextCatalogue {
     if (typeof value === 'string') return value;
     if (typeof value !== 'number' || !Number.isFinite(value)) return '';
     return new Intl.NumberFormat(this.language()).format(value);
+  }
+
+  /**
+   * A time as the server writes it ("2026-12-25 12:09:28", in UTC) in the device's own time zone, as
+   * the shown language writes it; any other text as it is.
+   */
+  dateTime(value: unknown): string {
+    const text = String(value ?? '');
+    const parts = SERVER_TIME.exec(text);
+    const at = parts ? new Date(`${parts[1]}T${parts[2]}Z`) : null;
+    if (!at || Number.isNaN(at.getTime())) return text;
+    return new Intl.DateTimeFormat(this.language(), { dateStyle: 'medium', timeStyle: 'short' }).format(at);
   }
 
   /** Called after every switch, so shown screens can refresh their bound texts. */

@@ -1,7 +1,8 @@
 // A person's avatar colour, picked from a fixed palette by their id so it never changes.
 import { cycled } from '../../required';
 
-const palette = ['#e8590c', '#2f9e44', '#1971c2', '#9c36b5', '#c2255c', '#0c8599', '#5f3dc4', '#e67700'];
+// Each dark enough for white initials at 4.5:1 and more.
+const palette = ['#c2410c', '#1e7b34', '#1971c2', '#9c36b5', '#c2255c', '#0b7285', '#5f3dc4', '#b35c00'];
 
 export function colourFor(id: string): string {
   let h = 0;

@@ -7,6 +7,8 @@ import { at } from '../../testing/at';
 const APP = 'http://127.0.0.1:8080';
 const GRAPH = APP + '/graph';
 const PERMISSIONS = ['email', 'public_profile', 'user_friends'];
+// Neither of the limits the bridge once had of its own (8 s, 15 s).
+const TIMEOUT_MS = 3000;
 
 interface FakePopup extends PopupWindow {
   url: string;
@@ -49,7 +51,7 @@ let fb: ReturnType<typeof emulatorFacebook>;
 beforeEach(() => {
   vi.useFakeTimers();
   browser = fakeBrowser();
-  fb = emulatorFacebook(GRAPH, browser.env);
+  fb = emulatorFacebook(GRAPH, browser.env, TIMEOUT_MS);
 });
 afterEach(() => vi.useRealTimers());
 
@@ -101,12 +103,13 @@ describe('login', () => {
   });
 });
 
-describe('getLoginStatus', () => {
-  const hang = (_url: string, init?: RequestInit) =>
-    new Promise<Response>((_resolve, reject) =>
-      init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
-    );
+/** A server that never answers, until the request is given up. */
+const hang = (_url: string, init?: RequestInit) =>
+  new Promise<Response>((_resolve, reject) =>
+    init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+  );
 
+describe('getLoginStatus', () => {
   it.each<[string, () => Promise<Response>, unknown]>([
     [
       'connected',
@@ -129,17 +132,31 @@ describe('getLoginStatus', () => {
       expect.objectContaining({ credentials: 'include' }),
     );
   });
+});
 
-  it('gives up after 8 s with status unknown', async () => {
+describe('the request limit', () => {
+  it.each<[string, () => Promise<unknown>, (result: unknown) => void]>([
+    [
+      'the sign-in status answers unknown',
+      () => fb.getLoginStatus(),
+      (r) => expect(r).toEqual({ value: { status: 'unknown' } }),
+    ],
+    [
+      'a Graph request fails',
+      () => fb.api('/me', PERMISSIONS),
+      (r) => expect(r).toEqual({ error: { status: 0, message: 'Graph request failed' } }),
+    ],
+    ['the sign-out fails', () => fb.logout(), (r) => expect(r).toHaveProperty('error')],
+  ])('is the setting: after it %s, not before', async (_what, request, check) => {
     browser.fetch.mockImplementation(hang);
-    const pending = outcome(fb.getLoginStatus());
-    await vi.advanceTimersByTimeAsync(7999);
+    const pending = outcome(request());
+    await vi.advanceTimersByTimeAsync(TIMEOUT_MS - 1);
     let settled = false;
     void pending.then(() => (settled = true));
     await Promise.resolve();
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(await pending).toEqual({ value: { status: 'unknown' } });
+    check(await pending);
   });
 });
 

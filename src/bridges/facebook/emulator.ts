@@ -5,9 +5,6 @@ import { fetchJson, type BrowserEnv } from './browser';
 import { awaitPopup } from './popup';
 import { asObject, type Answer } from './asObject';
 
-const STATUS_TIMEOUT_MS = 8000;
-const REQUEST_TIMEOUT_MS = 15000;
-
 function authOf(value: unknown): AuthResponse | undefined {
   const a = asObject(value);
   return a && typeof a.userID === 'string' && typeof a.accessToken === 'string'
@@ -15,7 +12,8 @@ function authOf(value: unknown): AuthResponse | undefined {
     : undefined;
 }
 
-export function emulatorFacebook(graphRoot: string, env: BrowserEnv): FacebookBridge {
+/** `timeoutMs`: how long a request to the emulator may stay unanswered. */
+export function emulatorFacebook(graphRoot: string, env: BrowserEnv, timeoutMs: number): FacebookBridge {
   const graphOrigin = new URL(graphRoot).origin;
   const dialog = async (path: string, params: Record<string, string>): Promise<Answer> => {
     const query = new URLSearchParams({ ...params, origin: env.origin });
@@ -25,12 +23,7 @@ export function emulatorFacebook(graphRoot: string, env: BrowserEnv): FacebookBr
   return {
     async getLoginStatus() {
       try {
-        const res = await fetchJson(
-          env,
-          graphRoot + '/status',
-          { credentials: 'include' },
-          STATUS_TIMEOUT_MS,
-        );
+        const res = await fetchJson(env, graphRoot + '/status', { credentials: 'include' }, timeoutMs);
         const body = asObject(res.ok ? res.body : null);
         const authResponse = authOf(body?.authResponse);
         if (body?.status === 'connected' && authResponse) return { status: 'connected', authResponse };
@@ -51,7 +44,7 @@ export function emulatorFacebook(graphRoot: string, env: BrowserEnv): FacebookBr
 
     async api(path) {
       // The path may carry the token: it must never reach a failure the app logs.
-      const res = await fetchJson(env, graphRoot + path, {}, REQUEST_TIMEOUT_MS).catch(() => {
+      const res = await fetchJson(env, graphRoot + path, {}, timeoutMs).catch(() => {
         throw { status: 0, message: 'Graph request failed' };
       });
       if (!res.ok)
@@ -67,7 +60,7 @@ export function emulatorFacebook(graphRoot: string, env: BrowserEnv): FacebookBr
         env,
         graphRoot + '/logout',
         { method: 'POST', credentials: 'include' },
-        REQUEST_TIMEOUT_MS,
+        timeoutMs,
       );
       if (!res.ok) throw { status: res.status, message: 'Logout failed' };
     },

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { outcome } from '../testing';
-import { sdkFacebook, type FbSdk } from './sdk';
+import { sdkFacebook as sdkWithLimit, type FbSdk } from './sdk';
+
+const TIMEOUT_MS = 3000;
+const sdkFacebook = (appId: string, load: () => Promise<FbSdk>) => sdkWithLimit(appId, load, TIMEOUT_MS);
 
 /** An SDK whose every call answers with the scripted response (or never, for 'silent'). */
 function scriptedSdk(responses: Partial<Record<keyof FbSdk, unknown>>) {
@@ -60,9 +63,13 @@ describe('sdkFacebook', () => {
     ).toEqual(expected);
   });
 
-  it('answers unknown when the SDK stays silent for 8 s', async () => {
+  it('answers unknown when the SDK stays silent for the request limit, and not before', async () => {
     const pending = sdkFacebook('1', async () => scriptedSdk({ getLoginStatus: 'silent' })).getLoginStatus();
-    await vi.advanceTimersByTimeAsync(8000);
+    let settled = false;
+    void pending.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(TIMEOUT_MS - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
     expect(await pending).toEqual({ status: 'unknown' });
   });
 

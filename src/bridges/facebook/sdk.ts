@@ -23,14 +23,14 @@ export interface FbSdk {
 }
 
 const GRAPH_VERSION = 'v21.0';
-const STATUS_TIMEOUT_MS = 8000;
 /** The dialog's code for a person pressing Cancel. */
 const CANCELLED = 4201;
 
 const authOf = (a: FbAuth | null | undefined): AuthResponse | undefined =>
   a ? { userID: a.userID, accessToken: a.accessToken } : undefined;
 
-export function sdkFacebook(appId: string, loadSdk: () => Promise<FbSdk>): FacebookBridge {
+/** `timeoutMs`: how long the sign-in status may take before it counts as unknown. */
+export function sdkFacebook(appId: string, loadSdk: () => Promise<FbSdk>, timeoutMs: number): FacebookBridge {
   let ready: Promise<FbSdk> | undefined;
   const sdk = () =>
     (ready ??= loadSdk()
@@ -49,7 +49,7 @@ export function sdkFacebook(appId: string, loadSdk: () => Promise<FbSdk>): Faceb
     async getLoginStatus() {
       // The SDK can stay silent (blocked cookies, no network); the app then shows the sign-in screen.
       const unknown = new Promise<FbStatus>((resolve) =>
-        setTimeout(() => resolve({ status: 'unknown' }), STATUS_TIMEOUT_MS),
+        setTimeout(() => resolve({ status: 'unknown' }), timeoutMs),
       );
       const status: FbStatus = await Promise.race([
         call<FbStatus>((FB, done) => FB.getLoginStatus(done)),

@@ -3,10 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeSettings } from '../../app/config';
 import { webFacebook } from './web';
 
-const settings = makeSettings({}, 'http://127.0.0.1:8080');
+const built = (env: Record<string, string> = {}) => makeSettings(env, 'http://127.0.0.1:8080');
 
 afterEach(() => {
-  vi.unstubAllEnvs();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
@@ -15,8 +14,7 @@ describe('webFacebook', () => {
   it('talks to the local emulator when no app id is built in', async () => {
     const fetch = vi.fn(async () => new Response(JSON.stringify({ status: 'unknown' })));
     vi.stubGlobal('fetch', fetch);
-    vi.stubEnv('VITE_FACEBOOK_APP_ID', '');
-    expect(await webFacebook(settings)!.getLoginStatus()).toEqual({ status: 'unknown' });
+    expect(await webFacebook(built())!.getLoginStatus()).toEqual({ status: 'unknown' });
     expect(fetch).toHaveBeenCalledWith(
       'http://127.0.0.1:8080/graph/status',
       expect.objectContaining({ credentials: 'include' }),
@@ -24,15 +22,15 @@ describe('webFacebook', () => {
   });
 
   it('is absent when an app id is set but no SDK address', () => {
-    vi.stubEnv('VITE_FACEBOOK_APP_ID', '1234');
-    vi.stubEnv('VITE_FACEBOOK_SDK_URL', '');
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    expect(webFacebook(settings)).toBeNull();
+    expect(webFacebook(built({ VITE_FACEBOOK_APP_ID: '1234' }))).toBeNull();
   });
 
   it('loads the SDK script from the configured address when an app id is set', async () => {
-    vi.stubEnv('VITE_FACEBOOK_APP_ID', '1234');
-    vi.stubEnv('VITE_FACEBOOK_SDK_URL', 'http://127.0.0.1:9/sdk.js');
+    const settings = built({
+      VITE_FACEBOOK_APP_ID: '1234',
+      VITE_FACEBOOK_SDK_URL: 'http://127.0.0.1:9/sdk.js',
+    });
     // Keep the script out of the page: the test plays the browser's part and fires its load event.
     const append = vi.spyOn(document.head, 'appendChild').mockImplementation((node) => node);
     const pending = webFacebook(settings)!.getLoginStatus();

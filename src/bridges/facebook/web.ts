@@ -7,12 +7,11 @@ import { scriptSdkLoader } from './loadSdk';
 import { sdkFacebook } from './sdk';
 
 export function webFacebook(settings: Settings): FacebookBridge | null {
-  const appId: string | undefined = import.meta.env.VITE_FACEBOOK_APP_ID;
-  if (!appId) return emulatorFacebook(settings.graph_root, browserEnv(window));
-  const sdkUrl: string | undefined = import.meta.env.VITE_FACEBOOK_SDK_URL;
+  const { facebook_app_id: appId, facebook_sdk_url: sdkUrl, request_timeout_ms: timeoutMs } = settings;
+  if (!appId) return emulatorFacebook(settings.graph_root, browserEnv(window), timeoutMs);
   if (!sdkUrl) {
     console.log('Facebook unavailable: VITE_FACEBOOK_SDK_URL is not set');
     return null;
   }
-  return sdkFacebook(appId, scriptSdkLoader(document, window, sdkUrl));
+  return sdkFacebook(appId, scriptSdkLoader(document, window, sdkUrl), timeoutMs);
 }
