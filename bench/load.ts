@@ -55,7 +55,7 @@ async function tileBytes(origin: string): Promise<{ today: number; modern: numbe
   const http = createHttpClient(fetch, { timeoutMs: 30_000, log: { log: () => undefined } });
   const data = new DataService({
     http,
-    store: { getItem: () => null, setItem: () => undefined, onChange: () => undefined },
+    store: { getItem: () => null, setItem: () => undefined, onChange: () => () => undefined },
     log: { log: () => undefined },
     // What the app's settings default to when served from `origin`.
     settings: {

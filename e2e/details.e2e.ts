@@ -212,7 +212,7 @@ test('the favourite button follows the store at once, and the list finds it afte
   await expect(page.locator('.empty-notice').filter({ visible: true })).toBeVisible();
 });
 
-test('a favourite no longer in the catalogue opens empty, without share or favourite, and still fetches comments', async ({
+test('a favourite no longer in the catalogue opens empty, with its heart from the stored record, and still fetches comments', async ({
   page,
   small,
 }) => {
@@ -245,7 +245,8 @@ test('a favourite no longer in the catalogue opens empty, without share or favou
   await expect(screen.locator('.details-visits')).toHaveText('');
   await expect(screen.locator('.details-image.empty')).toBeVisible();
   await expect(screen.locator('img')).toHaveCount(0);
-  await expect(screen.locator('.share-button, .favourite-button')).toHaveCount(0);
+  await expect(screen.locator('.share-button')).toHaveCount(0);
+  await expect(screen.locator('.favourite-button ion-icon')).toHaveAttribute('name', 'heart');
   await expect.poll(() => fetches.get(gone.id)).toBe(1);
 
   // The form is there, but with no item found it cannot send, and the text stays.
@@ -257,4 +258,14 @@ test('a favourite no longer in the catalogue opens empty, without share or favou
   await expect(page.locator('ion-toast')).toHaveCount(0);
   await expect(screen.locator('ion-textarea.comment-box textarea')).toHaveValue('Still here?');
   expect((await storedKeys(page)).favourites).toBe(JSON.stringify([gone]));
+
+  // Only the user takes favourites off: here too, and a second tap puts it back.
+  await screen.locator('.favourite-button').click();
+  await expect(screen.locator('.favourite-button ion-icon')).toHaveAttribute('name', 'heart-outline');
+  expect((await storedKeys(page)).favourites).toBe('[]');
+  await screen.locator('.favourite-button').click();
+  await expect(screen.locator('.favourite-button ion-icon')).toHaveAttribute('name', 'heart');
+  expect((await storedKeys(page)).favourites).toBe(JSON.stringify([gone]));
+  await goBack(page, 'arrow');
+  await expect(tiles(page).locator('.anlbl')).toHaveText([gone.title]);
 });

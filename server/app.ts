@@ -4,6 +4,7 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { isAppOrigin } from './appOrigins';
+import { corsRule } from './cors';
 import type { TokenVerifier } from './auth/TokenVerifier';
 import { catalogueIndex } from './catalogue/index';
 import { commentStore } from './db/comments';
@@ -97,6 +98,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const snapshot = await catalogueSnapshot(paths.catalogueFile, {
     checkMs: options.catalogueCheckMs ?? DEFAULT_CATALOGUE_CHECK_MS,
     warn,
+    info: (message) => app.log.info(message),
   });
   app.addHook('onClose', async () => snapshot.close());
   const catalogue = catalogueIndex(snapshot, warn);
@@ -114,13 +116,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   securityHeaders(app, security);
   mediaHeaders(app, paths);
-  const allowed = isAppOrigin(publicOrigin, options.appOrigins ?? []);
-  await app.register(cors, {
-    origin: (origin, done) => done(null, allowed(origin)),
-    methods: ['GET', 'HEAD', 'POST'],
-    // The app in the native shell compares catalogue ETags to skip reading one it holds.
-    exposedHeaders: ['ETag'],
-  });
+  const appCors = corsRule(isAppOrigin(publicOrigin, options.appOrigins ?? []));
+  await app.register(cors, appCors.plugin);
 
   // Before compression, which would otherwise compress each static file again for every request.
   await staticFiles(app, {
@@ -128,12 +125,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     paths,
     serveSourceMaps: options.serveSourceMaps === true,
     snapshot,
-    answerHeaders: { security, isAllowedOrigin: allowed },
+    answerHeaders: { security, cors: appCors },
     frontDoor: door,
   });
   await app.register(compress);
   await sitePages(app, catalogue, paths, publicOrigin);
-  await healthRoute(app, db, options.healthTimeoutMs ?? DEFAULT_HEALTH_TIMEOUT_MS);
+  await healthRoute(app, db, options.healthTimeoutMs ?? DEFAULT_HEALTH_TIMEOUT_MS, snapshot);
 
   await app.register(
     async (api) => {

@@ -1,8 +1,9 @@
 import http from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { memoryLog } from './log/testLog';
-import { PUBLIC_ORIGIN, makeServer } from './testing/fixture';
+import { ITEMS, PUBLIC_ORIGIN, makeServer } from './testing/fixture';
 
 const CATALOGUE = '/data/turfgiggle/data.json';
 const log = memoryLog();
@@ -46,36 +47,105 @@ async function injected(method: 'GET' | 'HEAD' | 'POST', url: string, headers: R
   return { status: reply.statusCode, headers: reply.headers, body: reply.rawPayload };
 }
 
+const decoded = ({ headers, body }: Answer) => {
+  const coding = headers['content-encoding'];
+  const plain = coding === 'br' ? brotliDecompressSync(body) : coding === 'gzip' ? gunzipSync(body) : body;
+  return JSON.parse(plain.toString());
+};
+
+// The front door takes the catalogue's own address; with a query the same request goes to Fastify.
+const PATHS = [
+  ['the front door', CATALOGUE],
+  ['Fastify', `${CATALOGUE}?v=1`],
+] as const;
+
+interface Expected {
+  status: number;
+  coding?: string;
+  body: 'catalogue' | 'none' | { statusCode: number; message: string };
+}
+
 describe('the catalogue answered ahead of Fastify', () => {
   const gzipEtag = async () =>
     String((await overHttp('GET', CATALOGUE, { 'accept-encoding': 'gzip' })).headers.etag);
 
-  it.each<[string, 'GET' | 'HEAD' | 'POST', string, () => Promise<Record<string, string>>]>([
-    ['gzip', 'GET', CATALOGUE, async () => ({ 'accept-encoding': 'gzip' })],
-    ['brotli', 'GET', CATALOGUE, async () => ({ 'accept-encoding': 'gzip, deflate, br' })],
-    ['no coding', 'GET', CATALOGUE, async () => ({})],
-    ['the app origin', 'GET', CATALOGUE, async () => ({ origin: PUBLIC_ORIGIN, 'accept-encoding': 'gzip' })],
-    ['the shell origin', 'GET', CATALOGUE, async () => ({ origin: 'capacitor://localhost' })],
-    ['another origin', 'GET', CATALOGUE, async () => ({ origin: 'https://evil.example' })],
-    ['HEAD', 'HEAD', CATALOGUE, async () => ({ 'accept-encoding': 'br' })],
+  const CASES: Array<[string, 'GET' | 'HEAD' | 'POST', () => Promise<Record<string, string>>, Expected]> = [
+    [
+      'gzip',
+      'GET',
+      async () => ({ 'accept-encoding': 'gzip' }),
+      { status: 200, coding: 'gzip', body: 'catalogue' },
+    ],
+    [
+      'brotli',
+      'GET',
+      async () => ({ 'accept-encoding': 'gzip, deflate, br' }),
+      { status: 200, coding: 'br', body: 'catalogue' },
+    ],
+    ['no coding', 'GET', async () => ({}), { status: 200, body: 'catalogue' }],
+    ['HEAD', 'HEAD', async () => ({ 'accept-encoding': 'br' }), { status: 200, coding: 'br', body: 'none' }],
     [
       'the ETag held',
       'GET',
-      CATALOGUE,
       async () => ({ 'accept-encoding': 'gzip', 'if-none-match': await gzipEtag() }),
+      { status: 304, body: 'none' },
     ],
-    ['an address with a query', 'GET', `${CATALOGUE}?v=2`, async () => ({ 'accept-encoding': 'gzip' })],
-    ['a POST', 'POST', CATALOGUE, async () => ({})],
-  ])('%s: the same answer as Fastify gives', async (_case, method, url, headersOf) => {
-    const headers = await headersOf();
-    const [real, viaFastify] = await Promise.all([
-      overHttp(method, url, headers),
-      injected(method, url, headers),
-    ]);
-    expect(real.status).toBe(viaFastify.status);
-    expect(comparable(real.headers)).toEqual(comparable(viaFastify.headers));
-    expect(real.body.equals(viaFastify.body)).toBe(true);
+    [
+      'a malformed Host',
+      'GET',
+      async () => ({ host: 'bad host' }),
+      { status: 400, body: { statusCode: 400, message: 'malformed Host header' } },
+    ],
+    [
+      'a Host with a path',
+      'GET',
+      async () => ({ host: '127.0.0.1/x' }),
+      { status: 400, body: { statusCode: 400, message: 'malformed Host header' } },
+    ],
+    [
+      'a POST',
+      'POST',
+      async () => ({}),
+      { status: 404, body: { statusCode: 404, message: 'no such address' } },
+    ],
+  ];
+
+  it.each(
+    PATHS.flatMap(([path, url]) => CASES.map(([what, ...rest]) => [path, what, url, ...rest] as const)),
+  )('%s, %s: the stated answer', async (_path, _case, url, method, headersOf, expected) => {
+    const answer = await overHttp(method, url, await headersOf());
+    expect(answer.status).toBe(expected.status);
+    expect(answer.headers['content-encoding']).toBe(expected.coding);
+    if (expected.body === 'none') expect(answer.body).toHaveLength(0);
+    else if (expected.body === 'catalogue') {
+      expect(decoded(answer)).toEqual(ITEMS);
+      expect(answer.headers).toMatchObject({
+        'content-type': 'application/json; charset=utf-8',
+        'cache-control': 'public, max-age=0',
+        vary: expect.stringMatching(/Origin.*accept-encoding/i),
+      });
+    } else expect(decoded(answer)).toMatchObject(expected.body);
   });
+
+  const ADDRESSES = [...PATHS, ['Fastify, for a picture', '/data/turfgiggle/media/pic-1.jpg']] as const;
+  const ORIGINS: Array<[string, string | undefined, boolean]> = [
+    ['the app origin', PUBLIC_ORIGIN, true],
+    ['the shell origin', 'capacitor://localhost', true],
+    ['another origin', 'https://evil.example', false],
+    ['the origin "null"', 'null', false],
+    ['no origin', undefined, false],
+  ];
+
+  it.each(ADDRESSES.flatMap(([path, url]) => ORIGINS.map((origin) => [path, ...origin, url] as const)))(
+    '%s, %s: CORS by the app rule',
+    async (_path, _what, origin, allowed, url) => {
+      const answer = await overHttp('GET', url, origin === undefined ? {} : { origin });
+      expect(answer.status).toBe(200);
+      expect(answer.headers.vary).toMatch(/Origin/);
+      expect(answer.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+      expect(answer.headers['access-control-expose-headers']).toBe(allowed ? 'ETag' : undefined);
+    },
+  );
 
   it("carries every header that Fastify's hooks give the other answers", async () => {
     const headers = { origin: PUBLIC_ORIGIN };

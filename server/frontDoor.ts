@@ -6,6 +6,7 @@ import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 import type { FastifyBaseLogger, FastifyServerFactory } from 'fastify';
 import { completedLine } from './log/serverLog';
+import { isWellFormedHost } from './routes/hostHeader';
 import type { RawAnswer } from './static/catalogueAnswer';
 
 export interface FrontDoor {
@@ -48,8 +49,15 @@ export function frontDoor(): FrontDoor {
   const served = new Map<string, Served>();
   let closing = false;
 
+  // What Fastify would refuse it refuses: a malformed Host. A forwarded host is Fastify's to judge,
+  // as only Fastify knows whether its proxy is trusted.
+  const admitted = ({ method, headers }: http.IncomingMessage) =>
+    (method === 'GET' || method === 'HEAD') &&
+    headers['x-forwarded-host'] === undefined &&
+    isWellFormedHost(headers.host);
+
   const take = (request: http.IncomingMessage, response: http.ServerResponse) => {
-    if (closing || (request.method !== 'GET' && request.method !== 'HEAD')) return false;
+    if (closing || !admitted(request)) return false;
     const entry = served.get(request.url ?? '');
     if (!entry) return false;
     const start = performance.now();

@@ -169,6 +169,11 @@ describe('settings from the environment', () => {
       /HEADERS_TIMEOUT_SECONDS must not be longer/,
     ],
     ['several workers in local mode', { WORKERS: '2' }, /WORKERS above 1 needs production mode/],
+    [
+      'trusting any proxy in production',
+      { ...graph, TRUST_PROXY: 'true' },
+      /TRUST_PROXY=true .*list the proxies/,
+    ],
   ])('refuses %s', (_what, env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(message);
   });

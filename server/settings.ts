@@ -165,6 +165,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): EnvSettings {
     read.problem(
       'WORKERS above 1 needs production mode (GRAPH_APP_TOKEN): the local emulators keep their state in one process',
     );
+  // A client behind a proxy that appends to X-Forwarded-For would pick its own address (and rate limit).
+  if (settings.trustProxy === true && settings.graphApp)
+    read.problem(
+      'TRUST_PROXY=true is refused in production mode: any client could name its own address; list the proxies instead (addresses or CIDR ranges, such as 10.0.0.0/8)',
+    );
   if (settings.timeouts.headersMs > settings.timeouts.requestMs)
     read.problem('HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT_SECONDS');
   read.done();

@@ -9,7 +9,7 @@ const isProxyAddress = (entry: string) => {
 };
 
 /**
- * Unset or "false": none. "true": any (only when nothing but the proxy can reach this server).
+ * Unset or "false": none. "true": any (local mode only; production refuses it).
  * Else proxy addresses, CIDR ranges or loopback/linklocal/uniquelocal. (Fastify trusts no peer
  * for a bare hop count, so none is taken.)
  */

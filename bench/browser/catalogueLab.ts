@@ -18,7 +18,7 @@ const http = createHttpClient(
 );
 const service = new DataService({
   http,
-  store: { getItem: () => null, setItem: () => {}, onChange: () => {} },
+  store: { getItem: () => null, setItem: () => {}, onChange: () => () => undefined },
   log,
   settings: makeSettings({}, 'http://127.0.0.1:8080'),
   timers: webTimers(),

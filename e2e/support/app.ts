@@ -66,11 +66,11 @@ export async function reloadApp(page: Page): Promise<void> {
   await startScreen(page);
 }
 
-/** From a fresh start to the main list through Skip login. */
+/** From a fresh start to the main list through Skip login (in whichever language it is written). */
 export async function skipToMain(app: AppPage): Promise<void> {
   const { page } = app;
   await page.clock.runFor(1600);
-  await page.getByText('Skip login').click();
+  await page.locator('.skip-button').click();
   await page.clock.runFor(5200);
   await expect(page).toHaveURL(/#\/app\/main$/);
 }

@@ -54,7 +54,7 @@ describe('catalogue file', () => {
     await fs.rm(dir, { recursive: true });
   });
 
-  it('the index sees a changed file and an absent one', async () => {
+  it('the index sees a changed file, and keeps the last one when the file goes', async () => {
     const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'turfgiggle-cat-'));
     const file = path.join(dir, 'data.json');
     const { index, look } = await indexOf(file);
@@ -68,7 +68,7 @@ describe('catalogue file', () => {
     expect(index.find('2')?.title).toBe('two items now');
     await fs.rm(file);
     await look();
-    expect(index.find('2')).toBeUndefined();
+    expect(index.find('2')?.title).toBe('two items now');
     await fs.rm(dir, { recursive: true });
   });
 });
@@ -107,7 +107,7 @@ describe('catalogue entries the server cannot use', () => {
     await fs.rm(dir, { recursive: true });
   });
 
-  it('a file that is not a JSON array leaves the last good catalogue in place, with a warning', async () => {
+  it('a file that is not a JSON array leaves the last good catalogue in place, with one warning', async () => {
     const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'turfgiggle-cat-'));
     const file = path.join(dir, 'data.json');
     await writeCatalogue(file, [good]);
@@ -118,7 +118,7 @@ describe('catalogue entries the server cannot use', () => {
       await look();
       expect(index.find('2')?.title).toBe('good');
     }
-    expect(warnings).toHaveLength(3);
+    expect(warnings).toEqual([`catalogue: ${file} is not a JSON array; still serving the last good one`]);
     await fs.rm(dir, { recursive: true });
   });
 });

@@ -37,14 +37,17 @@ function encode(image: Sharp, form: Form, format: keyof FormatEnum): Sharp {
   return image.toFormat(format);
 }
 
-/** Writes the forms of a picture beside it; a picture no wider than MAX_WIDTH gets no scaled form. */
+/**
+ * Writes the forms of a picture beside it; a picture no wider than MAX_WIDTH gets no scaled form.
+ * A failure is told only once every write has ended, so that a clean-up after it finds them all.
+ */
 export async function writeForms(file: string): Promise<string[]> {
   const forms = formsOf(file);
   if (forms.length === 0) return [];
   const { width = 0, format } = await sharp(file).metadata();
   const scaled = width > MAX_WIDTH;
   const wanted = forms.filter((form) => form.accept !== undefined || scaled);
-  return Promise.all(
+  const written = await Promise.allSettled(
     wanted.map(async (form) => {
       let image = sharp(file, { animated: true });
       if (scaled) image = image.resize({ width: MAX_WIDTH });
@@ -53,4 +56,7 @@ export async function writeForms(file: string): Promise<string[]> {
       return target;
     }),
   );
+  const failed = written.find((outcome) => outcome.status === 'rejected');
+  if (failed) throw failed.reason;
+  return written.map((outcome) => (outcome as PromiseFulfilledResult<string>).value);
 }

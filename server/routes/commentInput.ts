@@ -3,7 +3,7 @@
 import { type Static, Type } from '@fastify/type-provider-typebox';
 import type { CommentPost } from '../../src/api/shapes';
 import { schemaOf } from './shapeSchema';
-import { PRINTABLE, PRINTABLE_LINES } from './textRules';
+import { CONTROL_CHARACTERS, PRINTABLE, PRINTABLE_LINES } from './textRules';
 
 export const COMMENT_MAX = 200;
 export const ID_MAX = 64;
@@ -24,6 +24,13 @@ export const CommentQuery = schemaOf<CommentPost>()(
 export type CommentQuery = Static<typeof CommentQuery>;
 
 export type CommentCheck = { ok: true; comment: string } | { ok: false; message: string };
+
+/**
+ * The name the token service gives, held to a posted fbname's rules: no control characters, at most
+ * NAME_MAX characters (counted, as the schema counts them, in code points).
+ */
+export const profileName = (name: string) =>
+  Array.from(name.replace(CONTROL_CHARACTERS, '').trim()).slice(0, NAME_MAX).join('').trimEnd();
 
 export const pictureAddress = (graphRoot: string, fbid: string) =>
   `${graphRoot}/${fbid}/picture?width=320&height=320`;

@@ -9,6 +9,7 @@ import { describeEachStore } from '../testing/stores';
 import { withDatabase } from '../tools/database';
 import { deleteComment } from '../tools/moderation';
 import { COMMENT_LIST_LIMIT } from '../db/comments';
+import { NAME_MAX } from './commentInput';
 
 describeEachStore('comments', (store) => {
   let app: FastifyInstance;
@@ -182,6 +183,17 @@ describeEachStore('comments', (store) => {
       });
       expect(reply.statusCode).toBe(201);
       expect(reply.json()).toMatchObject({ fbname: 'Bo Verified', fbpicture: picture('1002') });
+    });
+
+    it.each([
+      ['without its control characters', 'token-noisy', '1003', 'Cy da Silva'],
+      ['cut to the length a posted name may have', 'token-long', '1004', '⚽'.repeat(NAME_MAX)],
+    ])('stores the verified name %s', async (_what, token, fbid, stored) => {
+      const reply = await post(goodQuery({ fbid, fbpicture: picture(fbid) }), {
+        authorization: `Bearer ${token}`,
+      });
+      expect(reply.statusCode).toBe(201);
+      expect((await list('1'))[0].fbname).toBe(stored);
     });
 
     it.each([

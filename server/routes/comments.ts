@@ -5,7 +5,7 @@ import type { TokenVerifier } from '../auth/TokenVerifier';
 import type { CatalogueIndex } from '../catalogue/index';
 import type { CommentStore } from '../db/comments';
 import { graphRootFor, type ServerSettings } from '../settings';
-import { checkComment, CommentQuery, IdText, pictureAddress } from './commentInput';
+import { checkComment, CommentQuery, IdText, pictureAddress, profileName } from './commentInput';
 import { commentListCache } from './commentsCache';
 import { listEncoding } from './commentsEncoding';
 import { sendError } from './errors';
@@ -33,7 +33,7 @@ export async function commentRoutes(untyped: FastifyInstance, deps: Deps): Promi
   app.get('/comment/:id/', { schema: { params: ItemParams }, compress: false }, async (request, reply) => {
     // An item gone from the catalogue keeps its comments: a favourite still shows them.
     const item = deps.catalogue.find(request.params.id);
-    const list = await lists.current(item ? String(item.id) : request.params.id);
+    const list = await lists.current(item ? String(item.id) : request.params.id, item !== undefined);
     const encoding = listEncoding(request.headers['accept-encoding'], list.json.length);
     const vary = reply.getHeader('vary');
     reply
@@ -67,7 +67,7 @@ export async function commentRoutes(untyped: FastifyInstance, deps: Deps): Promi
       const stored = await deps.comments.add({
         imageid: String(item.id),
         fbid: profile.id,
-        fbname: profile.name,
+        fbname: profileName(profile.name),
         fbpicture: profile.picture ?? pictureAddress(graphRoot, profile.id),
         comment: check.comment,
       });

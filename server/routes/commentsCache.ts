@@ -43,25 +43,39 @@ export class KeptList {
   }
 }
 
-/** Lists of many items at most this many bytes together (their compressed forms counted in). */
-export const LIST_CACHE_BYTES = 32 * 1024 * 1024;
+export interface ListBudgets {
+  /** Bytes for the lists of catalogue items, all that an entry holds counted in. */
+  catalogue: number;
+  /** Bytes for lists of other ids (a favourite of a removed item): anyone can make such ids up. */
+  others: number;
+}
 
-export function commentListCache(store: Pick<CommentStore, 'list' | 'version'>, maxBytes = LIST_CACHE_BYTES) {
-  // A compressed list is well under its JSON's size: twice the JSON bounds all three forms.
-  const kept = new LRUCache<string, KeptList>({
-    maxSize: maxBytes,
-    sizeCalculation: (list) => 2 * list.json.length + 64,
-  });
+export const LIST_CACHE_BYTES: ListBudgets = { catalogue: 32 * 1024 * 1024, others: 1024 * 1024 };
+
+// What an entry holds besides its bytes: the list's objects, its version and the cache's own
+// bookkeeping: 430 to 650 bytes for an empty list, by the length of its id, as measured on Node 20.
+const ENTRY_BYTES = 700;
+
+/** What a kept list costs: twice the JSON bounds it and its compressed forms; a key is at most two bytes a character. */
+export const keptSize = (list: KeptList, imageid: string) =>
+  ENTRY_BYTES + 2 * imageid.length + 2 * list.json.length;
+
+export function commentListCache(
+  store: Pick<CommentStore, 'list' | 'version'>,
+  budgets: ListBudgets = LIST_CACHE_BYTES,
+) {
+  const cacheOf = (maxSize: number) => new LRUCache<string, KeptList>({ maxSize, sizeCalculation: keptSize });
+  const kept = { catalogue: cacheOf(budgets.catalogue), others: cacheOf(budgets.others) };
   // Requests arriving while a version's list is read share that one read.
   const reading = new Map<string, { version: string; list: Promise<KeptList> }>();
 
-  const read = (imageid: string, version: string) => {
+  const read = (imageid: string, version: string, into: LRUCache<string, KeptList>) => {
     const entry = {
       version,
       list: store.list(imageid).then((comments) => {
         const made = new KeptList(version, Buffer.from(JSON.stringify(comments)));
         // A read overtaken by one of a newer version keeps nothing.
-        if (reading.get(imageid) === entry) kept.set(imageid, made);
+        if (reading.get(imageid) === entry) into.set(imageid, made);
         return made;
       }),
     };
@@ -73,13 +87,15 @@ export function commentListCache(store: Pick<CommentStore, 'list' | 'version'>, 
   };
 
   return {
-    async current(imageid: string): Promise<KeptList> {
+    /** The list of `imageid` as it is now; `inCatalogue` says which budget keeps it. */
+    async current(imageid: string, inCatalogue: boolean): Promise<KeptList> {
       const version = await store.version(imageid);
-      const held = kept.get(imageid);
+      const cache = inCatalogue ? kept.catalogue : kept.others;
+      const held = cache.get(imageid);
       if (held?.version === version) return held;
       const pending = reading.get(imageid);
       if (pending?.version === version) return pending.list;
-      return read(imageid, version);
+      return read(imageid, version, cache);
     },
   };
 }

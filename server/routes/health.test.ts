@@ -25,7 +25,7 @@ describeEachStore('health check', (store) => {
     const health = () => app.inject('/healthz');
     try {
       const up = await health();
-      expect([up.statusCode, up.json()]).toEqual([200, { status: 'ok' }]);
+      expect([up.statusCode, up.json()]).toEqual([200, expect.objectContaining({ status: 'ok' })]);
 
       const name = databaseUrl && new URL(databaseUrl).pathname.slice(1);
       if (name) await adminQuery(`DROP DATABASE ${name} WITH (FORCE)`);

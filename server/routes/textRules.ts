@@ -2,6 +2,9 @@
 // NUL outright, and none belongs in an id, a name or an address.
 const CONTROLS = '\\u0000-\\u001f\\u007f-\\u009f';
 
+/** Every control character of a text, to drop from one that comes from elsewhere. */
+export const CONTROL_CHARACTERS = new RegExp(`[${CONTROLS}]`, 'g');
+
 /** Any text without control characters. */
 export const PRINTABLE = `^[^${CONTROLS}]*$`;
 

@@ -4,6 +4,7 @@
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { Negotiator } from '@fastify/accept-negotiator';
 import fresh from 'fresh';
+import type { CorsRule } from '../cors';
 import { type CatalogueSnapshot, type CatalogueVersion, perVersion } from './catalogueSnapshot';
 
 /** Answers, or says false when there is nothing to answer with (no catalogue file). */
@@ -11,7 +12,7 @@ export type RawAnswer = (request: IncomingMessage, response: ServerResponse) => 
 
 export interface AnswerHeaders {
   security: Record<string, string>;
-  isAllowedOrigin: (origin: string | undefined) => boolean;
+  cors: CorsRule;
 }
 
 interface Form {
@@ -52,7 +53,7 @@ function formsOf(version: CatalogueVersion, security: Record<string, string>): F
   };
 }
 
-export function catalogueAnswer(snapshot: CatalogueSnapshot, { security, isAllowedOrigin }: AnswerHeaders) {
+export function catalogueAnswer(snapshot: CatalogueSnapshot, { security, cors }: AnswerHeaders) {
   const formsFor = perVersion((version) => formsOf(version, security));
 
   const answer: RawAnswer = (request, response) => {
@@ -60,12 +61,8 @@ export function catalogueAnswer(snapshot: CatalogueSnapshot, { security, isAllow
     if (!version) return false;
     const accepted = request.headers['accept-encoding'];
     const form = formsFor(version)[(accepted && encodings.negotiate(accepted)) || 'identity'];
-    const { origin } = request.headers;
-    if (isAllowedOrigin(origin)) {
-      response.setHeader('access-control-allow-origin', origin as string);
-      // The app in the native shell compares catalogue ETags to skip reading one it holds.
-      response.setHeader('access-control-expose-headers', 'ETag');
-    }
+    for (const [name, value] of Object.entries(cors.headersFor(request.headers.origin)))
+      response.setHeader(name, value);
     if (fresh(request.headers, { etag: form.etag, 'last-modified': form.lastModified }))
       response.writeHead(304, form.notModified).end();
     else response.writeHead(200, form.ok).end(request.method === 'HEAD' ? undefined : form.body);

@@ -31,23 +31,51 @@ describe('catalogue snapshot', () => {
     await expect.poll(titles).toEqual(['seen by the timer']);
   });
 
-  it('keeps serving the last good version over a file that is not a JSON array, warning once', async () => {
-    const warnings: string[] = [];
+  it('keeps the last good version through every outage of the file, telling each change of state once', async () => {
+    const heard: string[] = [];
     snapshot = await catalogueSnapshot(file, {
       checkMs: 60_000,
       watch: false,
-      warn: (m) => warnings.push(m),
+      warn: (m) => heard.push(`warn: ${m}`),
+      info: (m) => heard.push(`info: ${m}`),
     });
     const good = snapshot.current();
-    for (const text of ['[{"id": 1,', '{"id": 1}']) {
+    const original = await fs.readFile(file);
+    const replaceWith = async (text: string) => {
       await fs.writeFile(`${file}.tmp`, text);
       await fs.rename(`${file}.tmp`, file);
+    };
+    const steps: Array<[string, () => Promise<unknown>, string | undefined]> = [
+      [
+        'broken JSON',
+        () => replaceWith('[{"id": 1,'),
+        'warn: catalogue: FILE is not a JSON array; still serving the last good one',
+      ],
+      ['an object: the same state', () => replaceWith('{"id": 1}'), undefined],
+      ['moved away', () => fs.rm(file), 'warn: catalogue: FILE is missing; still serving the last good one'],
+      [
+        'a folder in its place',
+        () => fs.mkdir(file),
+        'warn: catalogue: FILE cannot be read (EISDIR); still serving the last good one',
+      ],
+      [
+        'the same bytes back',
+        () => fs.rmdir(file).then(() => fs.writeFile(file, original)),
+        'info: catalogue: FILE is served again',
+      ],
+    ];
+    for (const [step, change, told] of steps) {
+      const before = heard.length;
+      await change();
       await snapshot.refresh();
       await snapshot.refresh();
+      expect([step, heard.slice(before)]).toEqual([step, told ? [told.replace('FILE', file)] : []]);
       expect(snapshot.current()).toBe(good);
     }
-    expect(warnings).toHaveLength(2);
-    expect(warnings[0]).toContain('not a JSON array');
+    await writeCatalogue(file, ITEMS.slice(1));
+    await snapshot.refresh();
+    expect(snapshot.current()).not.toBe(good);
+    expect(snapshot.current()!.since.getTime()).toBeGreaterThanOrEqual(good!.since.getTime());
   });
 
   it('has no version while there is no file, and takes one that appears', async () => {

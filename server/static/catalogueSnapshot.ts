@@ -13,10 +13,12 @@ export interface CatalogueVersion extends CompressedForms {
   /** Strong validator of `body`, quoted; the compressed forms add their coding to it. */
   etag: string;
   lastModified: string;
+  /** When this server began to serve this version. */
+  since: Date;
 }
 
 export interface CatalogueSnapshot {
-  /** Undefined while there is no catalogue file. */
+  /** The last good version read, kept when the file goes; undefined until there is one. */
   current(): CatalogueVersion | undefined;
   /** Looks at the file now (also done on every change the watcher hears and on every tick). */
   refresh(): Promise<void>;
@@ -26,7 +28,10 @@ export interface CatalogueSnapshot {
 export interface SnapshotOptions {
   /** How often the file's identity is checked, for changes a watcher misses (network disks). */
   checkMs: number;
+  /** Told when the file stops being served (missing, unreadable, broken), once per change. */
   warn?: (message: string) => void;
+  /** Told when it is served again. */
+  info?: (message: string) => void;
   /** Off only in tests of the timer. */
   watch?: boolean;
 }
@@ -64,37 +69,69 @@ export function perVersion<T>(derive: (version: CatalogueVersion) => T): (versio
   };
 }
 
+/** Why a file that cannot be stat'ed or read is not served. */
+const failure = (error: unknown) => {
+  const code = (error as NodeJS.ErrnoException).code;
+  return code === 'ENOENT' ? 'is missing' : `cannot be read (${code ?? String(error)})`;
+};
+
 export async function catalogueSnapshot(file: string, options: SnapshotOptions): Promise<CatalogueSnapshot> {
   const warn = options.warn ?? (() => undefined);
+  const info = options.info ?? (() => undefined);
   let version: CatalogueVersion | undefined;
   let stamp = '';
+  /** What keeps the file from being served; undefined while it is. */
+  let problem: string | undefined;
   let running: Promise<void> | undefined;
   let again = false;
+
+  // Once per change of state, so that the operator hears that updates stopped, and when they resumed.
+  const report = (now: string | undefined) => {
+    if (now === problem) return;
+    const was = problem;
+    problem = now;
+    if (now)
+      warn(
+        `catalogue: ${file} ${now}; ${version ? 'still serving the last good one' : 'no catalogue to serve'}`,
+      );
+    else if (was) info(`catalogue: ${file} is served again`);
+  };
+
+  const unserved = (error: unknown) => {
+    // Read whole again when it comes back, even as the same file.
+    stamp = '';
+    report(failure(error));
+  };
 
   const checkOnce = async () => {
     let seen: string;
     try {
       seen = identity(await fs.promises.stat(file));
-    } catch {
-      stamp = '';
-      version = undefined;
-      return;
+    } catch (error) {
+      return unserved(error);
     }
     if (seen === stamp) return;
-    const read = await readVersion(file).catch(() => undefined);
-    if (!read) return;
+    let read: Awaited<ReturnType<typeof readVersion>>;
+    try {
+      read = await readVersion(file);
+    } catch (error) {
+      return unserved(error);
+    }
     stamp = read.stamp;
     // A file being edited in place, or a broken one, leaves the last good version served.
     const entries = entriesOf(read.body);
-    if (!entries) return warn(`catalogue: ${file} is not a JSON array; still serving the last good one`);
-    const digest = createHash('sha256').update(read.body).digest('base64url');
-    version = {
-      body: read.body,
-      entries,
-      ...(await compressedForms(read.body)),
-      etag: `"${digest}"`,
-      lastModified: read.mtime.toUTCString(),
-    };
+    if (!entries) return report('is not a JSON array');
+    const etag = `"${createHash('sha256').update(read.body).digest('base64url')}"`;
+    if (version?.etag !== etag)
+      version = {
+        body: read.body,
+        entries,
+        ...(await compressedForms(read.body)),
+        etag,
+        lastModified: read.mtime.toUTCString(),
+        since: new Date(),
+      };
+    report(undefined);
   };
 
   // One look at a time; changes heard during a look make one more look after it.

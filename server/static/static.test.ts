@@ -101,7 +101,7 @@ describe('the catalogue', () => {
     expect(head.headers.etag).toBe(get.headers.etag);
   });
 
-  it('follows the file: a new version, a removed one gone, a new one again', async () => {
+  it('follows the file: a new version, then the one after', async () => {
     const file = contentPaths(dataDir).catalogueFile;
     const titles = async () => {
       const reply = await app.inject(url);
@@ -111,8 +111,6 @@ describe('the catalogue', () => {
     };
     await writeCatalogue(file, [{ ...required(ITEMS[0], 'first sample item'), title: 'renamed over' }]);
     await expect.poll(titles).toEqual(['renamed over']);
-    await fs.rm(file);
-    await expect.poll(titles).toBe(404);
     await writeCatalogue(file, ITEMS);
     await expect.poll(titles).toEqual(ITEMS.map((item) => item.title));
   });

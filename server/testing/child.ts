@@ -10,6 +10,8 @@ export interface ChildServer {
   process: ChildProcess;
   /** Resolves when the process has printed this line (or already had). */
   line(text: string): Promise<void>;
+  /** The first line printed that starts so. */
+  lineStarting(prefix: string): Promise<string>;
   exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
 }
 
@@ -23,8 +25,9 @@ export interface ChildEnv {
   TRUST_PROXY?: string;
 }
 
-export function startChildServer(env: ChildEnv): Promise<ChildServer> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/testing/childServer.ts'], {
+/** `nodeFlags` such as --expose-gc, with which SIGUSR2 makes the server collect and print its memory. */
+export function startChildServer(env: ChildEnv, nodeFlags: string[] = []): Promise<ChildServer> {
+  const child = spawn(process.execPath, [...nodeFlags, '--import', 'tsx', 'server/testing/childServer.ts'], {
     cwd: root,
     env: { ...process.env, RATE_LIMIT_MAX: '0', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -60,6 +63,7 @@ export function startChildServer(env: ChildEnv): Promise<ChildServer> {
     origin: ready.slice('listening '.length),
     process: child,
     line: async (text) => void (await found((l) => l === text)),
+    lineStarting: (prefix) => found((l) => l.startsWith(prefix)),
     exited,
   }));
 }

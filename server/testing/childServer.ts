@@ -35,6 +35,14 @@ const app = await buildServer({
   trustProxy: env.trustProxy,
   plugins: [pushPlugin()],
 });
+// Started with --expose-gc: each SIGUSR2 collects all garbage, then prints "memory <n> <rss bytes>".
+const collect = (globalThis as { gc?: () => void }).gc;
+let collections = 0;
+if (collect)
+  process.on('SIGUSR2', () => {
+    collect();
+    console.log(`memory ${++collections} ${process.memoryUsage.rss()}`);
+  });
 const address = await app.listen({ host: '127.0.0.1', port: 0 });
 stopOnSignals(app, env.shutdownGraceSeconds);
 console.log(`listening ${address}`);

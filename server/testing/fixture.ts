@@ -38,6 +38,9 @@ export const ITEMS: CatalogueItem[] = [
 export const PROFILES: Record<string, VerifiedProfile> = {
   'token-ana': { id: '1001', name: 'Ana Verified', picture: 'http://127.0.0.1:9/pics/ana.png' },
   'token-bo': { id: '1002', name: 'Bo Verified' },
+  // Names no posted fbname could carry.
+  'token-noisy': { id: '1003', name: ' \u0007Cy\u0000 da\u001b Silva\u009b ' },
+  'token-long': { id: '1004', name: '⚽'.repeat(50_000) },
 };
 /** Test double for loads of many posters: the token 'fan-<id>' stands for the profile <id>. */
 export const fanToken = (id: string) => `fan-${id}`;

@@ -7,6 +7,7 @@ import { readCatalogue } from '../catalogue/file';
 import { svgFramesToGif } from '../content/render';
 import { contentPaths } from '../paths';
 import { ITEMS, makeDataDir } from '../testing/fixture';
+import { fullDisk } from '../testing/fullDisk';
 import { addItem } from './addItem';
 
 let dataDir: string;
@@ -205,5 +206,45 @@ describe('adding an item', () => {
     await addItem({ dataDir, file: gif, title: 'after a crash', category: 'pictures' });
     expect((await catalogue()).at(-1)?.title).toBe('after a crash');
     await expect(fs.stat(lock)).rejects.toThrow(/ENOENT/);
+  });
+});
+
+describe('adding on a full disk', () => {
+  const content = async (dir: string) =>
+    (await fs.readdir(contentPaths(dir).contentDir, { recursive: true })).sort();
+  const widePicture = async () => {
+    const file = path.join(dataDir, 'wide shot.jpg');
+    const image = sharp({ create: { width: 1600, height: 8, channels: 3, background: '#0a0' } });
+    await fs.writeFile(file, await image.jpeg().toBuffer());
+    return file;
+  };
+  const LEVELS = 7;
+
+  it.each<[string, string, () => Promise<string>]>([
+    ['an animation, its forms and its still', 'goals', async () => gif],
+    ['a picture wider than a phone, its forms and its scaled form', 'pictures', widePicture],
+  ])('leaves nothing of %s behind, however little space there is', async (_what, category, fileOf) => {
+    const file = await fileOf();
+    const add = (dir: string) => addItem({ dataDir: dir, file, title: 'full', category });
+    // What a whole add writes, measured on a disk with room.
+    const roomy = await makeDataDir();
+    const measured = fullDisk(Infinity);
+    await add(roomy);
+    const needed = measured.written();
+    vi.restoreAllMocks();
+    await fs.rm(roomy, { recursive: true });
+
+    for (let level = 0; level < LEVELS; level++) {
+      const dir = await makeDataDir();
+      const before = await content(dir);
+      const disk = fullDisk(Math.floor((needed * level) / LEVELS));
+      await expect(add(dir)).rejects.toThrow(/ENOSPC/);
+      // A write the add did not wait for would land here.
+      await disk.idle();
+      vi.restoreAllMocks();
+      expect([level, await content(dir)]).toEqual([level, before]);
+      expect(await readCatalogue(contentPaths(dir).catalogueFile)).toEqual(ITEMS);
+      await fs.rm(dir, { recursive: true });
+    }
   });
 });

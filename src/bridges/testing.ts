@@ -20,6 +20,8 @@ import type {
   PushOptions,
   StatusBarBridge,
 } from './types';
+import { listeners } from './listeners';
+import type { StorageKey } from './storageKeys';
 
 export type Journal = string[];
 
@@ -50,6 +52,7 @@ export class MemoryStore implements KeyValueStore {
   readonly values = new Map<string, string>();
   readonly writes: [string, string][] = [];
   readonly reads: string[] = [];
+  private readonly changed = listeners<[StorageKey]>();
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
@@ -58,11 +61,20 @@ export class MemoryStore implements KeyValueStore {
     this.reads.push(key);
     return this.values.get(key) ?? null;
   }
-  setItem(key: string, value: string): void {
+  setItem(key: StorageKey, value: string): void {
     this.values.set(key, value);
     this.writes.push([key, value]);
+    this.changed.emit(key);
   }
-  onChange(): void {}
+  onChange(listener: (key: StorageKey) => void): () => void {
+    return this.changed.add(listener);
+  }
+  /** A change made outside the app (another tab): the value changes and listeners hear of it. */
+  changeElsewhere(key: StorageKey, value: string | null): void {
+    if (value === null) this.values.delete(key);
+    else this.values.set(key, value);
+    this.changed.emit(key);
+  }
 }
 
 /** What the next request gets: a reply (resolved), `{ reject }` (a client rejection) or `{ throws }`. */
@@ -126,7 +138,7 @@ export class JournalStore extends MemoryStore {
   ) {
     super(initial);
   }
-  setItem(key: string, value: string): void {
+  setItem(key: StorageKey, value: string): void {
     super.setItem(key, value);
     this.journal.push(`store ${key}=${value}`);
   }

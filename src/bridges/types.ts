@@ -103,8 +103,12 @@ export interface Bridges {
 export interface KeyValueStore {
   getItem(key: StorageKey): string | null;
   setItem(key: StorageKey, value: string): void;
-  /** Called after every write, so shown screens can refresh. */
-  onChange(listener: (key: StorageKey) => void): void;
+  /**
+   * Called after every write, and where the platform tells of one, after a change made outside the
+   * app (another tab, the site's data cleared), so shown screens can refresh. Answers a call that
+   * takes the listener off again.
+   */
+  onChange(listener: (key: StorageKey) => void): () => void;
 }
 
 /** A finished HTTP exchange. `data` is decoded: JSON where the body is JSON, else the text. */

@@ -281,5 +281,31 @@ describe('DetailsCtrl share and favourite', () => {
     expect(JSON.parse(w.store.getItem('favourites')!)).toEqual([catalogue[2]]);
     w.scope.updateFavourites(w.scope.selectedImage);
     expect(w.scope.isFavourite()).toBe(false);
+    expect(w.fw.toast.texts).toEqual([]);
+  });
+
+  it('tells the user when the store refuses the favourite, and the heart stays as stored', () => {
+    const w = create({ cat: 'all', imageId: '3' }, ok([]));
+    w.store.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    w.scope.updateFavourites(w.scope.selectedImage);
+    expect(w.fw.toast.texts).toEqual([en.details_favourite_not_kept]);
+    expect(w.scope.isFavourite()).toBe(false);
+  });
+
+  it('a favourite not in the catalogue is toggled by its stored record, off and on again', () => {
+    const gone: ContentItem = { id: 'gone-7', title: 'Removed', category: 'pictures' };
+    const w = create({ cat: 'favourites', imageId: 'gone-7' }, ok([]));
+    expect(w.scope.favouriteItem()).toBeNull();
+    w.store.setItem('favourites', JSON.stringify([catalogue[0], gone]));
+    expect(w.scope.selectedImage).toBeNull();
+    expect(w.scope.favouriteItem()).toEqual(gone);
+    expect(w.scope.isFavourite()).toBe(true);
+    w.scope.updateFavourites(w.scope.favouriteItem());
+    expect(JSON.parse(w.store.getItem('favourites')!)).toEqual([catalogue[0]]);
+    expect(w.scope.isFavourite()).toBe(false);
+    w.scope.updateFavourites(w.scope.favouriteItem());
+    expect(JSON.parse(w.store.getItem('favourites')!)).toEqual([catalogue[0], gone]);
   });
 });

@@ -40,8 +40,14 @@ export function DetailsCtrl(ctx: ScreenContext<DetailsModel>, deps: AppDeps): vo
     if (fw.nav.backCount() >= 2) fw.nav.removeBackView();
   });
 
-  scope.isFavourite = () => data.isFavourite(scope.selectedImage);
-  scope.updateFavourites = (item: ContentItem | null) => data.updateFavourites(item);
+  // A favourite whose item has left the catalogue is toggled by its stored record, so it can still
+  // be taken off; once taken off, the record is kept here so a second tap puts it back.
+  let storedRecord: ContentItem | null = null;
+  scope.favouriteItem = () => scope.selectedImage ?? (storedRecord ??= data.storedFavourite(imageId));
+  scope.isFavourite = () => data.isFavourite(scope.favouriteItem());
+  scope.updateFavourites = (item: ContentItem | null) => {
+    if (!data.updateFavourites(item)) fw.toast.showLong(text.t('details_favourite_not_kept'));
+  };
 
   scope.shareToFB = (id: string | number) => facebook.share(id);
 

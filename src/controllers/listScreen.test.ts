@@ -147,6 +147,51 @@ describe('the favourites list', () => {
   });
 });
 
+describe('the favourites list follows the store changed from outside', () => {
+  const favourites = () => create(FavouritesCtrl, 'app.favourites');
+  const kept = items(3);
+
+  it.each<[string, string | null, ContentItem[] | null]>([
+    ['another tab keeps one more', JSON.stringify(kept), kept],
+    ['another tab takes the last off', '[]', null],
+    ["the site's data is cleared", null, null],
+  ])('over a list shown, when %s', async (_name, value, shown) => {
+    const w = favourites();
+    await w.enter(items(2));
+    w.store.changeElsewhere('favourites', value);
+    expect(w.scope.imgData).toEqual(shown);
+    expect(w.scope.noFavouritesMessage).toBe(shown === null);
+    expect(w.masonry).toHaveLength(2);
+    expect(w.data.queries).toHaveLength(1);
+  });
+
+  it('over the notice, a favourite kept elsewhere shows', async () => {
+    const w = favourites();
+    await w.enter(NoItems);
+    w.store.changeElsewhere('favourites', JSON.stringify(kept));
+    expect([w.scope.imgData, w.scope.noFavouritesMessage]).toEqual([kept, false]);
+  });
+
+  it.each<[string, ListOutcome | null]>([
+    ['before the first answer', null],
+    ['after a failed load', Failed],
+  ])('%s, a change waits for the next entry', async (_name, answer) => {
+    const w = favourites();
+    if (answer === null) w.screen.fire('afterEnter');
+    else await w.enter(answer);
+    w.store.changeElsewhere('favourites', JSON.stringify(kept));
+    expect([w.scope.imgData, w.scope.noFavouritesMessage]).toEqual([null, false]);
+  });
+
+  it('a discarded screen follows no more', async () => {
+    const w = favourites();
+    await w.enter(items(2));
+    w.screen.fire('unloaded');
+    w.store.changeElsewhere('favourites', '[]');
+    expect(w.scope.imgData).toEqual(items(2));
+  });
+});
+
 describe('paging', () => {
   // [items, page requests, counts after each request, tiles shown at the end]
   it.each<[number, number[], number]>([

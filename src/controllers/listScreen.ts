@@ -75,6 +75,16 @@ export function FavouritesCtrl(ctx: ScreenContext<FavouritesModel>, deps: AppDep
     scope.noFavouritesMessage = false;
     void deps.data.getImgs('favourites').then(apply);
   });
+  // Another tab, or the site's data cleared, may change the store under a list already shown; the
+  // list follows at once. Before the first answer, or after a failed one, the next entry decides.
+  const stopFollowing = deps.data.onFavouritesChange(() => {
+    if (scope.imgData === null && !scope.noFavouritesMessage) return;
+    const stored = deps.data.storedFavourites();
+    scope.noFavouritesMessage = stored === NoItems;
+    scope.imgData = stored === NoItems ? null : stored;
+    scope.masonryScript();
+  });
+  ctx.on('unloaded', stopFollowing);
 }
 
 export const PicturesCtrl = categoryList('pictures');

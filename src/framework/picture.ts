@@ -1,9 +1,11 @@
 // A picture that cannot be shown is marked `data-failed`, so the layout can show a tidy box in its
 // place instead of the browser's broken-image sign; a later load (a new address) takes the mark off.
-const mark = (failed: boolean) => (event: Event) =>
-  (event.currentTarget as HTMLElement).toggleAttribute('data-failed', failed);
+const mark = (failed: (img: HTMLImageElement) => boolean) => (event: Event) => {
+  const img = event.currentTarget as HTMLImageElement;
+  img.toggleAttribute('data-failed', failed(img));
+};
 
 /** For a picture's `@error`. */
-export const pictureFailed = mark(true);
-/** For a picture's `@load`. */
-export const pictureLoaded = mark(false);
+export const pictureFailed = mark(() => true);
+/** For a picture's `@load`: one that loads but measures nothing (an empty SVG) shows nothing either. */
+export const pictureLoaded = mark((img) => img.naturalWidth === 0 || img.naturalHeight === 0);

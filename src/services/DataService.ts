@@ -110,30 +110,57 @@ export class DataService {
       this.log.log('error', outcome.status);
       return Failed;
     }
-    const items =
-      filter === 'favourites'
-        ? (this.readFavourites() ?? []).filter(isItem)
-        : outcome.items.filter((item) => item.category === filter);
+    if (filter === 'favourites') return this.storedFavourites();
+    const items = outcome.items.filter((item) => item.category === filter);
     return items.length === 0 ? NoItems : this.transformData(items);
   }
 
-  /** Adds the item at the end, or removes the stored record whose id matches it. */
-  updateFavourites(imageData?: ContentItem | null): void {
-    if (!isItem(imageData)) return;
-    const list = this.readFavourites();
-    if (list === null) {
-      this.log.log('favourites unreadable, left unchanged');
-      return;
-    }
+  /** The stored favourites as the favourites query answers them, read from the store alone. */
+  storedFavourites(): ContentItem[] | typeof NoItems {
+    const stored = this.readFavourites();
+    const items = stored.readable ? stored.list.filter(isItem) : [];
+    return items.length === 0 ? NoItems : this.transformData(items);
+  }
+
+  /** Calls the listener whenever the stored favourites change; answers a call that stops it. */
+  onFavouritesChange(listener: () => void): () => void {
+    return this.store.onChange((key) => key === STORAGE_KEYS.favourites && listener());
+  }
+
+  /**
+   * Adds the item at the end, or removes the stored record whose id matches it. Answers false when
+   * the store refused the write (full, say): what is stored is then as it was.
+   */
+  updateFavourites(imageData?: ContentItem | null): boolean {
+    if (!isItem(imageData)) return true;
+    const stored = this.readFavourites();
+    // The app never writes such a value; keeping it would leave the heart dead for good, so the
+    // list starts anew and the old text goes to the log, the one place it can still be found.
+    if (!stored.readable) this.log.log('favourites unreadable, started anew from', stored.text);
+    const list = stored.readable ? stored.list : [];
     const at = list.findIndex((record) => isItem(record) && idMatch(record.id, imageData.id));
     if (at >= 0) list.splice(at, 1);
     else list.push(imageData);
-    this.store.setItem(STORAGE_KEYS.favourites, JSON.stringify(list));
+    try {
+      this.store.setItem(STORAGE_KEYS.favourites, JSON.stringify(list));
+      return true;
+    } catch (error) {
+      this.log.log('favourites not kept', error instanceof Error ? error.name : String(error));
+      return false;
+    }
   }
 
   isFavourite(imageData?: ContentItem | null): boolean {
-    if (!isItem(imageData)) return false;
-    return (this.readFavourites() ?? []).some((record) => isItem(record) && idMatch(record.id, imageData.id));
+    return isItem(imageData) && this.storedFavourite(imageData.id) !== null;
+  }
+
+  /** The first stored record whose id matches, or null. */
+  storedFavourite(id: string | number): ContentItem | null {
+    const stored = this.readFavourites();
+    if (!stored.readable) return null;
+    return (
+      stored.list.find((record): record is ContentItem => isItem(record) && idMatch(record.id, id)) ?? null
+    );
   }
 
   /** Derives the tile pictures in place and returns the same list. */
@@ -174,15 +201,16 @@ export class DataService {
     };
   }
 
-  /** The stored list, or null when the stored value is not a JSON array. */
-  private readFavourites(): unknown[] | null {
+  /** The stored list, or the stored text when it is not the JSON text of an array. */
+  private readFavourites(): { readable: true; list: unknown[] } | { readable: false; text: string } {
     const text = this.store.getItem(STORAGE_KEYS.favourites);
-    if (text === null || text === '') return [];
+    if (text === null || text === '') return { readable: true, list: [] };
     try {
       const value: unknown = JSON.parse(text);
-      return Array.isArray(value) ? value : null;
+      if (Array.isArray(value)) return { readable: true, list: value };
     } catch {
-      return null;
+      // Unreadable: answered below.
     }
+    return { readable: false, text };
   }
 }

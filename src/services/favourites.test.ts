@@ -84,17 +84,39 @@ describe('updateFavourites', () => {
   });
 
   it.each([
-    ['not JSON', '{broken'],
-    ['a JSON object', '{"id":1}'],
+    ['a list cut off mid-write', '[{"id":1,"title":"A","ima'],
+    ['a number', '5'],
+    ['a single record', '{"id":1}'],
     ['a JSON text', '"A"'],
     ['JSON null', 'null'],
-  ])('a stored value that is %s is left untouched and reported', (_name, value) => {
-    const { data, store, log } = setup(value);
-    data.updateFavourites(A);
-    expect(store.values.get('favourites')).toBe(value);
-    expect(store.writes).toEqual([]);
-    expect(log.lines).toEqual([['favourites unreadable, left unchanged']]);
+  ])(
+    'over %s, the first toggle starts a new list holding the item and logs the old text once',
+    (_name, value) => {
+      const { data, store, log } = setup(value);
+      expect(data.isFavourite(A)).toBe(false);
+      expect(data.updateFavourites(A)).toBe(true);
+      expect(stored(store)).toEqual([A]);
+      expect(data.isFavourite(A)).toBe(true);
+      data.updateFavourites(A);
+      expect(store.values.get('favourites')).toBe('[]');
+      expect(log.lines).toEqual([['favourites unreadable, started anew from', value]]);
+    },
+  );
+
+  it('a write the store refuses answers false, changes nothing stored and is logged', () => {
+    const { data, store, log } = setup(JSON.stringify([B]));
+    store.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    expect(data.updateFavourites(A)).toBe(false);
+    expect(stored(store)).toEqual([B]);
     expect(data.isFavourite(A)).toBe(false);
+    expect(data.updateFavourites(B)).toBe(false);
+    expect(data.isFavourite(B)).toBe(true);
+    expect(log.lines).toEqual([
+      ['favourites not kept', 'QuotaExceededError'],
+      ['favourites not kept', 'QuotaExceededError'],
+    ]);
   });
 
   it('an unreadable value reads as no favourites for the favourites query', async () => {
@@ -112,6 +134,19 @@ describe('updateFavourites', () => {
       expect(data.isFavourite(item)).toBe(false);
     },
   );
+});
+
+describe('storedFavourite', () => {
+  it('finds the first stored record by id match, whatever the catalogue holds', () => {
+    const { data } = setup(JSON.stringify([A, { id: '12', title: 'first' }, { id: 12, title: 'second' }]));
+    expect(data.storedFavourite(12)).toEqual({ id: '12', title: 'first' });
+    expect(data.storedFavourite('1')).toEqual(A);
+    expect(data.storedFavourite('b2')).toBeNull();
+  });
+
+  it('finds nothing in an unreadable value', () => {
+    expect(setup('{"id":1}').data.storedFavourite(1)).toBeNull();
+  });
 });
 
 describe('isFavourite', () => {

@@ -6,6 +6,7 @@ import { swipe } from '../framework/swipe';
 import { infiniteScroll } from '../framework/infiniteScroll';
 import { pictureFailed, pictureLoaded } from '../framework/picture';
 import { backButton } from './shared';
+import { itemTitle } from './itemTitle';
 
 export const detailsBarStart = (scope: DetailsModel, text: TextCatalogue) =>
   backButton('details-back', scope, text);
@@ -23,12 +24,13 @@ const commentCard = (c: Comment) =>
   </ion-card>`;
 
 function actions(scope: DetailsModel, item: ContentItem | null, signedIn: boolean, text: TextCatalogue) {
-  // Without an item there is nothing to share or to keep.
-  if (!item) return nothing;
+  // Without an item there is nothing to share; a favourite not found is kept by its stored record.
+  const kept = scope.favouriteItem();
+  if (!item && !kept) return nothing;
   const favourite = scope.isFavourite();
   return html`<div class="details-actions">
     ${
-      signedIn
+      signedIn && item
         ? html`<ion-button fill="clear" class="share-button" @click=${() => scope.shareToFB(item.id)}>
             <ion-icon slot="start" name="logo-facebook" aria-hidden="true"></ion-icon
             >${text.t('details_share')}
@@ -39,7 +41,7 @@ function actions(scope: DetailsModel, item: ContentItem | null, signedIn: boolea
       fill="clear"
       color="danger"
       class="favourite-button"
-      @click=${() => scope.updateFavourites(item)}
+      @click=${() => scope.updateFavourites(kept)}
     >
       <ion-icon slot="start" name=${favourite ? 'heart' : 'heart-outline'} aria-hidden="true"></ion-icon
       >${text.t('details_favourite')}
@@ -95,7 +97,7 @@ function commentForm(scope: DetailsModel, item: ContentItem | null, text: TextCa
 const peek = (side: 'previous' | 'next', item: ContentItem | null) =>
   item
     ? html`<div slot="fixed" class="details-peek ${side}" aria-hidden="true">
-        <p class="details-peek-title">${typeof item.title === 'string' ? item.title : ''}</p>
+        <p class="details-peek-title" dir="auto">${itemTitle(item)}</p>
       </div>`
     : nothing;
 
@@ -115,7 +117,7 @@ export const imagedetails = (scope: DetailsModel, text: TextCatalogue) => {
   >
     ${peek('previous', previous)} ${peek('next', next)}
     <div class="details-body">
-      <h2 class="details-title">${item?.title ?? ''}</h2>
+      <h2 class="details-title" dir="auto">${itemTitle(item)}</h2>
       <p class="details-visits">
         <ion-icon name="eye" role="img" aria-label=${text.t('details_visits')}></ion-icon>
         <span>${item ? text.count(item.visits) : ''}</span>
@@ -125,7 +127,7 @@ export const imagedetails = (scope: DetailsModel, text: TextCatalogue) => {
           ? html`<img
                 class="details-image"
                 src=${item.image}
-                alt=${item.title ?? ''}
+                alt=${itemTitle(item)}
                 @error=${pictureFailed}
                 @load=${pictureLoaded}
               />

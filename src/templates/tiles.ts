@@ -5,6 +5,7 @@ import type { ShellModel } from '../controllers/models/shell';
 import type { ContentItem } from '../services/models';
 import { infiniteScroll } from '../framework/infiniteScroll';
 import { pictureFailed, pictureLoaded } from '../framework/picture';
+import { itemTitle } from './itemTitle';
 
 export interface TileOptions {
   /** Route category carried to the details screen; null for tiles that lead nowhere. */
@@ -28,7 +29,7 @@ function tile(scope: Pick<ShellModel, 'openDetails'>, item: ContentItem, { cat, 
       <div class="no-picture">No Image</div>
       ${item.category === 'pictures' ? nothing : html`<span class="play-mark" aria-hidden="true"></span>`}
     </div>
-    <div class="anlbl">${typeof item.title === 'string' ? item.title : ''}</div>
+    <div class="anlbl" dir="auto">${itemTitle(item)}</div>
   </a>`;
 }
 

@@ -14,9 +14,9 @@ const MENU_KEYS: TextKey[] = [
 ];
 
 describe('text tables', () => {
-  it('hold 31 English keys and 26 Portuguese ones; the five menu keys are the only ones missing', () => {
-    expect(Object.keys(en)).toHaveLength(31);
-    expect(Object.keys(pt)).toHaveLength(26);
+  it('hold 32 English keys and 27 Portuguese ones; the five menu keys are the only ones missing', () => {
+    expect(Object.keys(en)).toHaveLength(32);
+    expect(Object.keys(pt)).toHaveLength(27);
     expect(Object.keys(en).filter((key) => !(key in pt))).toEqual(MENU_KEYS);
   });
 
@@ -176,14 +176,13 @@ describe('the shown language', () => {
     ]);
   });
 
-  it('formats large counts in Portuguese with its grouping and leaves anything but a number as it is', async () => {
+  it('formats large counts in Portuguese with its grouping, keeps a text and shows anything else as nothing', async () => {
     const catalogue = new TextCatalogue();
     await catalogue.use('pt');
     expect(catalogue.count(1234567)).toBe('1.234.567');
-    expect([catalogue.count('12k'), catalogue.count(undefined), catalogue.count(NaN)]).toEqual([
-      '12k',
-      '',
-      'NaN',
-    ]);
+    expect([undefined, NaN, { total: 7 }, [7], true].map((value) => catalogue.count(value))).toEqual(
+      Array(5).fill(''),
+    );
+    expect(catalogue.count('12k')).toBe('12k');
   });
 });

@@ -36,9 +36,10 @@ export class TextCatalogue {
     return Object.hasOwn(this.tables, name) ? name : FALLBACK;
   }
 
-  /** A count as the shown language writes it ("10,482", "10.482"); anything but a number as it is. */
+  /** A count as the shown language writes it ("10,482", "10.482"); a text as it is; anything else as nothing. */
   count(value: unknown): string {
-    if (typeof value !== 'number' || !Number.isFinite(value)) return String(value ?? '');
+    if (typeof value === 'string') return value;
+    if (typeof value !== 'number' || !Number.isFinite(value)) return '';
     return new Intl.NumberFormat(this.language()).format(value);
   }
 

@@ -23,6 +23,7 @@ export const en = {
   favourites_noitems: "You don't have any favourites yet!",
   details_share: 'share',
   details_favourite: 'favourite',
+  details_favourite_not_kept: 'Your favourites could not be saved: the storage on this device is full.',
   details_comment_placeholder: 'Comment',
   details_comment_required: 'To leave a comment please fill in the required field.',
   details_comment_warning: 'Please sign in using your facebook account to leave a comment.',

@@ -21,6 +21,8 @@ export const pt: Partial<Record<TextKey, string>> = {
   favourites_noitems: 'Ainda não tens nenhum favorito!',
   details_share: 'partilhar',
   details_favourite: 'favorito',
+  details_favourite_not_kept:
+    'Não foi possível guardar os teus favoritos: o armazenamento deste aparelho está cheio.',
   details_comment_placeholder: 'Comentário',
   details_comment_required: 'Para comentar preencha o campo necessário',
   details_comment_warning: 'Por favor, entra com a tua conta de facebook para comentar.',

@@ -44,10 +44,18 @@ describe('webStore', () => {
       setItem: (k: string, v: string) => void data.set(k, v),
     } as Storage;
   }
+  function page(storage = memoryStorage()) {
+    const events = new EventTarget();
+    const win = { localStorage: storage, addEventListener: events.addEventListener.bind(events) };
+    /** A `storage` event as the browser sends it when another tab writes, or when data is cleared. */
+    const elsewhere = (key: string | null, storageArea: Storage = storage) =>
+      events.dispatchEvent(Object.assign(new Event('storage'), { key, storageArea }));
+    return { storage, win: win as unknown as Window, elsewhere };
+  }
 
   it('reads and writes the storage and tells listeners after the write', () => {
-    const storage = memoryStorage();
-    const store = webStore(storage);
+    const { storage, win } = page();
+    const store = webStore(win);
     const seen: (string | null)[] = [];
     store.onChange((key) => seen.push(key, storage.getItem(key)));
     expect(store.getItem('favourites')).toBeNull();
@@ -57,14 +65,45 @@ describe('webStore', () => {
   });
 
   it('tells no listener when the write throws', () => {
-    const storage = memoryStorage();
+    const { storage, win } = page();
     storage.setItem = () => {
       throw new Error('QuotaExceededError');
     };
     const listener = vi.fn();
-    const store = webStore(storage);
+    const store = webStore(win);
     store.onChange(listener);
     expect(() => store.setItem('favourites', 'x')).toThrow('QuotaExceededError');
     expect(listener).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, string | null, 'local' | 'session', string[]]>([
+    ['another tab writes one of its keys', 'favourites', 'local', ['favourites']],
+    [
+      'the site data is cleared',
+      null,
+      'local',
+      ['favourites', 'starter_facebook_user', 'authenticationPreference', 'stored_device_token'],
+    ],
+    ['another tab writes a key of its own', 'something_else', 'local', []],
+    ['session storage changes', 'favourites', 'session', []],
+  ])('when %s, listeners hear of %j', (_name, key, area, heard) => {
+    const { win, elsewhere } = page();
+    const store = webStore(win);
+    const seen: string[] = [];
+    store.onChange((changed) => seen.push(changed));
+    elsewhere(key, area === 'local' ? win.localStorage : memoryStorage());
+    expect(seen).toEqual(heard);
+  });
+
+  it('a listener taken off hears nothing more', () => {
+    const { win, elsewhere } = page();
+    const store = webStore(win);
+    const listener = vi.fn();
+    const off = store.onChange(listener);
+    store.setItem('favourites', '[]');
+    off();
+    store.setItem('favourites', '[1]');
+    elsewhere('favourites');
+    expect(listener).toHaveBeenCalledTimes(1);
   });
 });

@@ -29,7 +29,7 @@ export function webPlatform(
       orientation: () => null,
       device: () => webDevice(win.document, page),
     },
-    store: () => webStore(win.localStorage),
+    store: () => webStore(win),
     firstListShown,
   };
 }

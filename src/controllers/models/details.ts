@@ -16,6 +16,8 @@ export interface DetailsModel extends ShellModel {
   posting: boolean;
   /** The server refused the last post for its sign-in. */
   signInNeeded: boolean;
+  /** What the favourite button toggles: the item shown, or the stored record of a favourite not found. */
+  favouriteItem(): ContentItem | null;
   isFavourite(): boolean;
   updateFavourites(item: ContentItem | null): void;
   shareToFB(id: string | number): void;
