@@ -7,7 +7,7 @@ import { chromiumPath } from './support/chromium';
 import { test, expect, openApp, skipToMain } from './support/app';
 import { bridgesScript } from './support/bridges';
 import { details, openTile, readCatalogue } from './support/details';
-import { CATALOGUE, CONNECTION_ERROR, shownScreen, tiles } from './support/screens';
+import { CONNECTION_ERROR, chooseInMenu, shownScreen, tiles } from './support/screens';
 import { startServer, type RunningServer } from './support/server';
 
 test.use({ serviceWorkers: 'allow' });
@@ -76,42 +76,65 @@ test.describe('after one visit', () => {
     await own.stop();
   });
 
-  test('the catalogue always comes from the server, never from the worker', async ({ page }) => {
-    const sources: boolean[] = [];
-    page.on(
-      'response',
-      (r) => void (CATALOGUE.test(new URL(r.url()).pathname) && sources.push(r.fromServiceWorker())),
-    );
+  test('the catalogue comes from the network first, and the API never from the worker', async ({ page }) => {
+    const fromWorker: string[] = [];
+    page.on('response', (r) => {
+      const { pathname } = new URL(r.url());
+      if (/\/(api|graph|push)\//.test(pathname) && r.fromServiceWorker()) fromWorker.push(pathname);
+    });
     const app = await openApp(page, own, { bridges: bridgesScript() });
     await controlled(page);
     await skipToMain(app);
     await expect(tiles(page).first()).toBeVisible();
+    const comments = page.waitForResponse((r) => /\/api\/comment\//.test(r.url()));
+    await openTile(page, 0);
+    expect((await comments).fromServiceWorker()).toBe(false);
+
+    const catalogue = await readCatalogue(own);
+    await own.writeCatalogue(catalogue.map((item) => ({ ...item, title: 'Fresh ' + item.title })));
     await page.reload();
     await controlled(page);
     await skipToMain(app);
-    await expect(tiles(page).first()).toBeVisible();
-    expect(sources.length).toBeGreaterThanOrEqual(2);
-    expect(sources.every((fromWorker) => !fromWorker)).toBe(true);
+    await expect(tiles(page).first().locator('.anlbl')).toHaveText('Fresh ' + nth(catalogue, 0).title);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    expect(fromWorker).toEqual([]);
   });
 
-  test('offline, the app starts on its start screen and the lists report the connection', async ({
+  test('offline, the lists show the last catalogue seen with the connection toast, and a favourite opens with its picture', async ({
     page,
   }) => {
+    const catalogue = await readCatalogue(own);
+    const picture = catalogue.slice(0, 10).findIndex((item) => item.category === 'pictures');
     const app = await openApp(page, own, { bridges: bridgesScript() });
     await controlled(page);
     await skipToMain(app);
-    await expect(tiles(page).first()).toBeVisible();
+    await openTile(page, picture);
+    await details(page).locator('.favourite-button').click();
+    await expect
+      .poll(() => cachedPictures(page))
+      .toContain(new URL(nth(catalogue, picture).image, own.url).pathname);
     await goOffline(own);
 
     await page.reload();
     await expect(page).toHaveURL(/#\/pre$/);
-    await expect(page.locator('.splash-logo')).toBeVisible();
-    await page.clock.runFor(1600);
-    await page.getByText('Skip login').click();
-    await page.clock.runFor(5200);
-    await expect(page).toHaveURL(/#\/app\/main$/);
+    await skipToMain(app);
     await expect(page.locator('ion-toast').first()).toHaveText(CONNECTION_ERROR);
-    await expect(tiles(page)).toHaveCount(0);
+    await expect(tiles(page)).toHaveCount(10);
+    await expect(tiles(page).nth(picture).locator('.anlbl')).toHaveText(nth(catalogue, picture).title);
+    await page.screenshot({ path: test.info().outputPath('offline-main.png') });
+
+    await chooseInMenu(page, 'FAVOURITES');
+    await expect(tiles(page)).toHaveCount(1);
+    await openTile(page, 0);
+    await expect(details(page).locator('.details-title')).toHaveText(nth(catalogue, picture).title);
+    await expect
+      .poll(() =>
+        details(page)
+          .locator('img.details-image')
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      )
+      .toBe(true);
+    await page.screenshot({ path: test.info().outputPath('offline-favourite.png') });
   });
 
   test('a picture seen before shows offline; one never seen shows "No Image"', async ({ page }) => {

@@ -64,7 +64,7 @@ test.describe('catalogue load of the shell', () => {
     ['a portal page', (route) => route.fulfill({ contentType: 'text/html', body: '<html>Sign in</html>' })],
   ];
   for (const [name, fail] of failures) {
-    test(`first load gets ${name}: overlay gone, toast, empty main list without notice; MAIN loads nothing, MEMES does`, async ({
+    test(`first load gets ${name}: overlay gone, toast, empty main list without notice; MAIN chosen again loads it`, async ({
       page,
       server,
     }) => {
@@ -81,15 +81,13 @@ test.describe('catalogue load of the shell', () => {
       failing = false;
       const requests = countCatalogueRequests(page);
       await chooseInMenu(page, 'MAIN');
-      await page.clock.runFor(1000);
-      expect(requests.count()).toBe(0);
-      await expect(tiles(page)).toHaveCount(0);
-
-      await chooseInMenu(page, 'MEMES');
-      await expect(tiles(page).first()).toBeVisible();
-      await chooseInMenu(page, 'MAIN');
       await expect(tiles(page)).toHaveCount(10);
+      expect(requests.count()).toBe(1);
       expect(count(app.logs, 'SERVICE DONE')).toBe(1);
+      // Once filled, choosing it again changes nothing.
+      await chooseInMenu(page, 'MAIN');
+      await page.clock.runFor(1000);
+      expect(requests.count()).toBe(1);
     });
   }
 

@@ -97,6 +97,8 @@ export async function starter(root: HTMLElement): Promise<Framework> {
   });
   store.onChange(() => fw.refresh());
   bridges.device.onBackButton(() => fw.back.dispatch());
+  // Back online: what failed to load while away is asked for again, without a reload.
+  bridges.network.onChange?.((type) => type !== 'none' && fw.connectionBack());
   bridges.device.onReady(() => platformReady({ ...deps, requests, userAgent: io.userAgent }));
   return started.framework;
 }

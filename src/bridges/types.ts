@@ -59,6 +59,8 @@ export interface LanguageBridge {
 export interface NetworkBridge {
   /** "none" means offline. */
   connectionType(): string;
+  /** Optional: called with the new type whenever the connection changes. */
+  onChange?(listener: (type: string) => void): void;
 }
 
 export interface KeyboardBridge {
@@ -121,6 +123,8 @@ export interface HttpReply {
   unchanged?: true;
   /** Set on a rejection for the time limit: nothing came for that long. */
   timedOut?: true;
+  /** Set when the network failed and the app's worker answered with what it kept from before. */
+  kept?: true;
 }
 
 export interface GetOptions {

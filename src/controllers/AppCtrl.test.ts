@@ -130,6 +130,40 @@ describe('AppCtrl catalogue loads', () => {
     expect(w.masonry).toHaveLength(3);
   });
 
+  it('loads again when the screen on display is chosen again, only while it holds no catalogue after a failure', async () => {
+    const w = create();
+    w.shell.fire('chosenAgain', { stateName: 'app.main', params: {} });
+    expect(w.loads).toHaveLength(0);
+    w.enter();
+    at(w.loads, 0).reject(undefined);
+    await flush();
+    w.shell.fire('chosenAgain', { stateName: 'app.main', params: {} });
+    expect(w.loads).toHaveLength(2);
+    at(w.loads, 1).resolve(catalogue(4));
+    await flush();
+    expect([w.scope.imgData, w.log.text(), w.fw.overlay.isShown()]).toEqual([
+      catalogue(4),
+      ['SERVICE DONE'],
+      false,
+    ]);
+    w.shell.fire('chosenAgain', { stateName: 'app.main', params: {} });
+    expect(w.loads).toHaveLength(2);
+  });
+
+  it('shows a kept catalogue with the connection toast, and toasts for one dropped or unchanged', async () => {
+    const w = create();
+    w.enter();
+    at(w.loads, 0).resolve({ unchanged: false, items: catalogue(1), etag: '"v1"', kept: true });
+    await flush();
+    expect([w.scope.imgData, w.fw.overlay.isShown()]).toEqual([catalogue(1), false]);
+    expect(w.fw.toast.texts).toEqual([en.generic_connection_error]);
+    w.enter('app.details');
+    at(w.loads, 1).resolve({ unchanged: true, kept: true });
+    await flush();
+    expect(w.fw.toast.texts).toHaveLength(2);
+    expect(w.scope.imgData).toEqual(catalogue(1));
+  });
+
   it('with overlapping loads, the first success to arrive wins whatever the order of the starts', async () => {
     const w = create();
     w.enter('app.main');

@@ -54,22 +54,31 @@ export function AppCtrl(ctx: ScreenContext<ShellModel>, deps: AppDeps): void {
   // Every entry of a screen in the slot loads the catalogue; the first success is kept for good,
   // and a later reply of that same catalogue (its ETag) is not read again.
   let heldEtag: string | null = null;
-  ctx.on('afterEnter', () => {
+  let failed = false;
+  const load = () =>
     data.getAllImgs(heldEtag).then(
-      (load) => {
-        if (load.unchanged || scope.imgData) return;
-        scope.imgData = load.items;
-        heldEtag = load.etag;
+      (answer) => {
+        // What was seen before, while the network fails: the user is told, as for any failed load.
+        if (answer.kept) showConnectionToast(deps);
+        if (answer.unchanged || scope.imgData) return;
+        failed = false;
+        scope.imgData = answer.items;
+        heldEtag = answer.etag;
         log.log('SERVICE DONE');
         scope.masonryScript();
         fw.overlay.hide();
         deps.firstListShown();
       },
       () => {
+        failed = !scope.imgData;
         scope.masonryScript();
         fw.overlay.hide();
         showConnectionToast(deps);
       },
     );
+  ctx.on('afterEnter', () => void load());
+  // Choosing the screen on display again is a new try while the catalogue's loads have failed.
+  ctx.on('chosenAgain', () => {
+    if (failed) void load();
   });
 }

@@ -147,6 +147,36 @@ describe('the favourites list', () => {
   });
 });
 
+describe.each<[string, typeof PicturesCtrl, string]>([
+  ...categories.map(
+    ([filter, ctrl, stateName]) => [filter, ctrl, stateName] as [string, typeof PicturesCtrl, string],
+  ),
+  ['favourites', FavouritesCtrl, 'app.favourites'],
+])('the %s list chosen again while on display', (filter, ctrl, stateName) => {
+  it.each<[string, number, ListOutcome]>([
+    ['Failed', 2, Failed],
+    ['NoItems', 1, NoItems],
+    ['a list', 1, items(2, filter)],
+  ])('after %s, queries %i times in all', async (_name, queries, answer) => {
+    const w = create(ctrl, stateName);
+    await w.enter(answer);
+    w.screen.fire('chosenAgain');
+    expect(w.data.queries.map((q) => q.filter)).toEqual(Array(queries).fill(filter));
+  });
+
+  it('fills the list when the new try succeeds, and then stays put', async () => {
+    const w = create(ctrl, stateName);
+    await w.enter(Failed);
+    w.screen.fire('chosenAgain');
+    const list = items(3, filter);
+    at(w.data.queries, 1).answer.resolve(list);
+    await flush();
+    expect(w.scope.imgData).toBe(list);
+    w.screen.fire('chosenAgain');
+    expect(w.data.queries).toHaveLength(2);
+  });
+});
+
 describe('the favourites list follows the store changed from outside', () => {
   const favourites = () => create(FavouritesCtrl, 'app.favourites');
   const kept = items(3);

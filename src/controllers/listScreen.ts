@@ -20,7 +20,9 @@ export function categoryList(filter: 'pictures' | 'videos' | 'goals') {
   return (ctx: ScreenContext<CategoryListModel>, deps: AppDeps): void => {
     const scope = ctx.scope;
     createList(ctx, deps);
+    let failed = false;
     const apply = (answer: ListOutcome) => {
+      failed = scope.imgData === null && answer === Failed;
       if (scope.imgData !== null) {
         scope.masonryScript();
         scope.noDataMessage = false;
@@ -41,10 +43,12 @@ export function categoryList(filter: 'pictures' | 'videos' | 'goals') {
         deps.fw.overlay.hide();
       }
     };
-    ctx.on('afterEnter', () => {
+    const enter = () => {
       scope.noDataMessage = false;
       void deps.data.getImgs(filter).then(apply);
-    });
+    };
+    ctx.on('afterEnter', enter);
+    ctx.on('chosenAgain', () => failed && enter());
   };
 }
 
@@ -52,7 +56,9 @@ export function categoryList(filter: 'pictures' | 'videos' | 'goals') {
 export function FavouritesCtrl(ctx: ScreenContext<FavouritesModel>, deps: AppDeps): void {
   const scope = ctx.scope;
   createList(ctx, deps);
+  let failed = false;
   const apply = (answer: ListOutcome) => {
+    failed = answer === Failed;
     if (answer === Failed) {
       scope.masonryScript();
       scope.noFavouritesMessage = false;
@@ -71,10 +77,12 @@ export function FavouritesCtrl(ctx: ScreenContext<FavouritesModel>, deps: AppDep
       deps.fw.overlay.hide();
     }
   };
-  ctx.on('afterEnter', () => {
+  const enter = () => {
     scope.noFavouritesMessage = false;
     void deps.data.getImgs('favourites').then(apply);
-  });
+  };
+  ctx.on('afterEnter', enter);
+  ctx.on('chosenAgain', () => failed && enter());
   // Another tab, or the site's data cleared, may change the store under a list already shown; the
   // list follows at once. Before the first answer, or after a failed one, the next entry decides.
   const stopFollowing = deps.data.onFavouritesChange(() => {

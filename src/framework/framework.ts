@@ -7,6 +7,8 @@ import { singleToasts } from './toast';
 import { compileRoutes } from './routes';
 import { FRAMEWORK_CSS } from './styles';
 import type { Framework, StateDef } from './types';
+import { uiParts } from './uiParts';
+import { whenShown } from './whenShown';
 
 /** The page address the routes live in, as the app hands it in. */
 export interface HashLocation {
@@ -21,6 +23,8 @@ export interface FrameworkOptions {
   fallbackUrl: string;
   location: HashLocation;
   log?: (...parts: unknown[]) => void;
+  /** Parts of the UI besides the screens' own (popups' kits), fetched with them once the first screen shows. */
+  prefetch?: Array<() => Promise<unknown>>;
 }
 
 export const TOAST_LONG_MS = 3500;
@@ -62,9 +66,11 @@ export function createFramework(options: FrameworkOptions, adapters: Adapters): 
     });
   };
 
+  const parts = uiParts(log, (load) => nav.partArrived(load));
   const nav = new ScreenNavigator({
     states,
     routes,
+    parts,
     window: appWindow,
     animate: adapters.animate,
     writePath: (path) => location.replaceHash('#' + path),
@@ -108,6 +114,12 @@ export function createFramework(options: FrameworkOptions, adapters: Adapters): 
   };
   location.onHashChange((hash) => goToPath(hashPath(hash), false));
   goToPath(hashPath(location.getHash()), true);
+  // Once the first screen is drawn, fetch what the later screens and popups need, so their first
+  // use neither waits nor shows undressed components.
+  whenShown(root, () => {
+    for (const load of [...options.states.map((s) => s.prepare), ...(options.prefetch ?? [])])
+      if (load) parts.need(load).catch(() => undefined);
+  });
 
   return {
     nav,
@@ -118,5 +130,9 @@ export function createFramework(options: FrameworkOptions, adapters: Adapters): 
     menu: { isOpen: adapters.menu.isOpen, close: adapters.menu.close },
     back,
     refresh,
+    connectionBack: () => {
+      parts.retryFailed();
+      nav.retryShownPictures();
+    },
   };
 }

@@ -115,6 +115,16 @@ describe('screen lifecycle', () => {
     ]);
   });
 
+  it('going to the screen on display sends it, then the shell, chosenAgain and changes nothing else', async () => {
+    const t = await startTest('#/app/main');
+    await t.go('app.pictures');
+    t.log.length = 0;
+    t.fw.nav.go('app.pictures');
+    await t.fakes.finishAll();
+    expect(t.log).toEqual(['app.pictures:chosenAgain', 'app:chosenAgain<-app.pictures']);
+    expect(t.fw.nav.backCount()).toBe(1);
+  });
+
   it('finishes a running transition when the next navigation starts', async () => {
     const t = await startTest('#/app/main');
     t.fw.nav.go('app.pictures');

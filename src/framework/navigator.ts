@@ -1,7 +1,10 @@
 import type { Adapters } from './adapters';
 import { NavHistory, screenKey, type ScreenRef } from './history';
 import type { Routes } from './routes';
+import { keyed } from 'lit-html/directives/keyed.js';
 import { Screen } from './screen';
+import type { UiParts } from './uiParts';
+import { retryFailedPictures } from './picture';
 import { slide } from './transition';
 import type { Direction, Navigator, NextViewOptions, Params, ShellView, StateDef } from './types';
 
@@ -11,6 +14,7 @@ export const RETAINED_PER_SLOT = 10;
 export interface NavigatorDeps {
   states: Map<string, StateDef>;
   routes: Routes;
+  parts: UiParts;
   /** The app window: where screens that are not in a shell's slot go. */
   window: HTMLElement;
   animate: Adapters['animate'];
@@ -44,7 +48,10 @@ export class ScreenNavigator implements Navigator {
       return;
     }
     const ref = { stateName, params: { ...params } };
-    if (this.shown?.key === screenKey(ref)) return;
+    if (this.shown?.key === screenKey(ref)) {
+      this.shown.emit('chosenAgain');
+      return;
+    }
     this.history.push(ref, opts.historyRoot === true);
     this.show(ref, opts.direction ?? 'enter', !opts.disableAnimate, false);
   }
@@ -87,6 +94,22 @@ export class ScreenNavigator implements Navigator {
     return this.history.backCount();
   }
 
+  /** Screens drawn before their part arrived are drawn afresh, so its components and icons show. */
+  partArrived(load: () => Promise<unknown>): void {
+    let drawn = false;
+    for (const screen of this.screens.values()) {
+      if (screen.state.prepare !== load) continue;
+      screen.clear();
+      drawn = true;
+    }
+    if (drawn) this.renderShown();
+  }
+
+  /** Pictures of the screen on display that failed are asked for again; the others', when shown. */
+  retryShownPictures(): void {
+    if (this.shown) retryFailedPictures(this.shown.el);
+  }
+
   /** Re-renders what is on display: the shown screen and, around it, its shell. */
   renderShown(): void {
     const screen = this.shown;
@@ -99,8 +122,9 @@ export class ScreenNavigator implements Navigator {
         child: {
           stateName: screen.ref.stateName,
           hasBackEntry,
-          title: screen.state.title?.(screen.scope),
-          barStart: screen.state.barStart?.(screen.scope),
+          // Keyed by the screen's drawing, so a screen drawn afresh gets a fresh bar too.
+          title: keyed(screen.drawing, screen.state.title?.(screen.scope)),
+          barStart: screen.state.barStart && keyed(screen.drawing, screen.state.barStart(screen.scope)),
         },
       };
       shell.render(view);
@@ -136,7 +160,11 @@ export class ScreenNavigator implements Navigator {
     }
     target.reveal();
     top.reveal();
+    // The screen needs its part: one that failed to load is fetched again.
+    for (const { state } of new Set([target, top]))
+      if (state.prepare) this.deps.parts.need(state.prepare).catch(() => undefined);
     this.renderShown();
+    retryFailedPictures(target.el);
     target.emit('enter');
     this.deps.changed();
 

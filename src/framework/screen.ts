@@ -1,4 +1,4 @@
-import { render } from 'lit-html';
+import { nothing, render } from 'lit-html';
 import type { ScreenRef } from './history';
 import { createModel } from './model';
 import type { Model, Params, ScreenContext, ScreenEvent, ShellView, StateDef } from './types';
@@ -21,6 +21,8 @@ export class Screen {
   lastShown = 0;
   /** Set by clearing the cache while shown: discarded as soon as it is replaced. */
   marked = false;
+  /** Counts the times the layout was dropped to be built afresh. */
+  drawing = 0;
   private handlers = new Map<ScreenEvent, Handler[]>();
   private scrollTop = 0;
   private scroller: HTMLElement | null = null;
@@ -43,7 +45,6 @@ export class Screen {
     this.slot = state.abstract ? doc.createElement('div') : null;
     if (this.slot) this.slot.className = 'tg-slot';
     container.append(this.el);
-    state.prepare?.().catch((err: unknown) => log('screen could not load its parts', state.name, err));
   }
 
   /** Runs the screen logic, once. */
@@ -83,6 +84,12 @@ export class Screen {
       this.log('layout failed', this.state.name, err);
     }
     this.findScroller();
+  }
+
+  /** Drops what was drawn, so the next render builds the layout afresh. */
+  clear(): void {
+    render(nothing, this.el);
+    this.drawing++;
   }
 
   hide(): void {

@@ -90,7 +90,7 @@ function recordingController(name: string, log: EventLog, created: Record<string
   return (ctx: ScreenContext) => {
     created[name] = (created[name] ?? 0) + 1;
     log.push(`${name}:created`);
-    for (const event of ['enter', 'afterEnter', 'unloaded'] as const) {
+    for (const event of ['enter', 'afterEnter', 'chosenAgain', 'unloaded'] as const) {
       ctx.on(event, (screen) => {
         const from = screen.stateName === name ? '' : `<-${screen.stateName}`;
         log.push(`${name}:${event}${from}`);
@@ -321,13 +321,21 @@ export class FakeFramework implements Framework {
   refresh(): void {
     this.refreshes++;
   }
+  connectionBack(): void {
+    this.journal.push('connectionBack');
+  }
 }
 
 type Handler = Parameters<ScreenContext['on']>[1];
 
 /** A screen's context whose events the test fires by hand; its model starts empty unless given. */
 export class FakeScreen<M extends Model = Model> implements ScreenContext<M> {
-  readonly handlers: Record<ScreenEvent, Handler[]> = { enter: [], afterEnter: [], unloaded: [] };
+  readonly handlers: Record<ScreenEvent, Handler[]> = {
+    enter: [],
+    afterEnter: [],
+    chosenAgain: [],
+    unloaded: [],
+  };
 
   constructor(
     readonly stateName: string,

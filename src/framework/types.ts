@@ -13,7 +13,8 @@ export type Params = Record<string, string>;
  */
 export type Model = object;
 
-export type ScreenEvent = 'enter' | 'afterEnter' | 'unloaded';
+/** 'chosenAgain': a navigation went to the screen already on display, which stays as it is. */
+export type ScreenEvent = 'enter' | 'afterEnter' | 'chosenAgain' | 'unloaded';
 
 /** What a screen logic receives when its screen is created. */
 export interface ScreenContext<M extends Model = Model> {
@@ -21,7 +22,7 @@ export interface ScreenContext<M extends Model = Model> {
   params: Params;
   stateName: string;
   /**
-   * The screen's own events. For the shell (an abstract state), 'enter' and 'afterEnter' are
+   * The screen's own events. For the shell (an abstract state), 'enter', 'afterEnter' and 'chosenAgain' are
    * those of the screens in its slot, delivered after the screen's own handlers, with that
    * screen's state name and params.
    */
@@ -73,7 +74,7 @@ export interface NextViewOptions {
 }
 
 export interface Navigator {
-  /** Go to a state; going to the screen already shown changes nothing. */
+  /** Go to a state; going to the screen already shown changes nothing but its 'chosenAgain' event. */
   go(stateName: string, params?: Params, options?: NextViewOptions): void;
   /** Back one entry with the direction 'back'; nothing when there is no back entry. */
   goBack(): void;
@@ -140,4 +141,6 @@ export interface Framework {
   back: BackDispatch;
   /** Re-render the shown screens (scheduled; many calls make one render). */
   refresh(): void;
+  /** The network is back: parts of the UI that failed to load and the pictures on display are tried again. */
+  connectionBack(): void;
 }

@@ -286,6 +286,24 @@ describe('getAllImgs with the ETag of the catalogue held', () => {
   );
 });
 
+describe("a catalogue the app's worker kept, answered while the network fails", () => {
+  it.each<[string, Scripted, CatalogueLoad]>([
+    [
+      'read',
+      { status: 200, data: [pic(1)], etag: '"v1"', kept: true },
+      { unchanged: false, items: [{ ...pic(1), thumbnail: pic(1).image }], etag: '"v1"', kept: true },
+    ],
+    [
+      'left unread',
+      { status: 200, data: undefined, etag: '"v1"', unchanged: true, kept: true },
+      { unchanged: true, kept: true },
+    ],
+  ])('%s, says so in the load', async (_name, reply, expected) => {
+    const { data } = setup(reply);
+    expect(await data.getAllImgs('"v0"')).toEqual(expected);
+  });
+});
+
 describe('a full load fetched ahead', () => {
   afterEach(() => void vi.useRealTimers());
 

@@ -6,13 +6,18 @@ import { exchange } from './http';
 import { addressResolver } from './addresses';
 import { Failed, NoItems, idMatch, isItem, isRecord, type ContentItem, type ListOutcome } from './models';
 
-/** A full catalogue load: the records with the reply's ETag, or word that the held one is unchanged. */
-export type CatalogueLoad =
-  { unchanged: false; items: ContentItem[]; etag: string | null } | { unchanged: true };
+/**
+ * A full catalogue load: the records with the reply's ETag, or word that the held one is unchanged;
+ * `kept` when the network failed and the worker answered with the catalogue it kept.
+ */
+export type CatalogueLoad = (
+  { unchanged: false; items: ContentItem[]; etag: string | null } | { unchanged: true }
+) & { kept?: true };
 
 type Fetched =
-  | { ok: true; unchanged: false; items: ContentItem[]; etag: string | null }
+  | { ok: true; unchanged: false; items: ContentItem[]; etag: string | null; kept?: true }
   | { ok: false; status: number; timedOut?: true };
+type Unchanged = { ok: true; unchanged: true; kept?: true };
 
 /** The part after the last separator, or the whole text when there is none. */
 export function basename(text: string, separator = '/'): string {
@@ -89,17 +94,16 @@ export class DataService {
     return Promise.reject();
   }
 
-  private answerAll(
-    outcome: Fetched | { ok: true; unchanged: true },
-    heldEtag?: string | null,
-  ): Promise<CatalogueLoad> {
+  private answerAll(outcome: Fetched | Unchanged, heldEtag?: string | null): Promise<CatalogueLoad> {
     if (!outcome.ok) return Promise.reject();
+    const kept = outcome.kept && { kept: outcome.kept };
     if (outcome.unchanged || (heldEtag && outcome.etag === heldEtag))
-      return Promise.resolve({ unchanged: true });
+      return Promise.resolve({ unchanged: true, ...kept });
     return Promise.resolve({
       unchanged: false,
       items: this.transformData(outcome.items),
       etag: outcome.etag,
+      ...kept,
     });
   }
 
@@ -175,10 +179,8 @@ export class DataService {
 
   /** The records of the catalogue file, their addresses resolved against the file's own. */
   private fetchCatalogue(): Promise<Fetched>;
-  private fetchCatalogue(
-    unlessEtag: string | null | undefined,
-  ): Promise<Fetched | { ok: true; unchanged: true }>;
-  private async fetchCatalogue(unlessEtag?: string | null): Promise<Fetched | { ok: true; unchanged: true }> {
+  private fetchCatalogue(unlessEtag: string | null | undefined): Promise<Fetched | Unchanged>;
+  private async fetchCatalogue(unlessEtag?: string | null): Promise<Fetched | Unchanged> {
     const { server_root, site_name } = this.settings;
     const url = `${server_root}data/${site_name}/data.json`;
     const outcome = await exchange(() => this.http.get(url, { unlessEtag }));
@@ -188,7 +190,8 @@ export class DataService {
         status: outcome.failure.status,
         ...(outcome.failure.timedOut && { timedOut: true }),
       };
-    if (outcome.reply.unchanged) return { ok: true, unchanged: true };
+    const kept = outcome.reply.kept && { kept: outcome.reply.kept };
+    if (outcome.reply.unchanged) return { ok: true, unchanged: true, ...kept };
     const body = outcome.reply.data;
     // No array (null, an object, a portal's page served with 200) is no catalogue: a later entry tries again.
     if (!Array.isArray(body)) return { ok: false, status: outcome.reply.status };
@@ -198,6 +201,7 @@ export class DataService {
       unchanged: false,
       items: body.filter(isRecord).map((item) => resolveAddresses(item as ContentItem, resolve)),
       etag: outcome.reply.etag ?? null,
+      ...kept,
     };
   }
 

@@ -56,11 +56,14 @@ export function createMasonryScript(deps: MasonryDeps): () => void {
 
   const layOutIfShown = (wrap: HTMLElement) => (deps.findWrap() === wrap ? request() : owe(wrap));
 
+  // A picture still loading brings a pass when it settles; one that failed, when a later try loads it.
   function watchLate(wrap: HTMLElement, pictures: HTMLImageElement[]): void {
     for (const img of pictures) {
-      if (img.complete || watched.has(img)) continue;
+      if (watched.has(img)) continue;
       watched.add(img);
-      void settled(img).then(() => layOutIfShown(wrap));
+      const pass = () => layOutIfShown(wrap);
+      img.addEventListener('load', pass);
+      if (!img.complete) img.addEventListener('error', pass, { once: true });
     }
   }
 

@@ -66,13 +66,16 @@ describe('nativeLanguage', () => {
 });
 
 describe('loadNativeNetwork', () => {
-  it('starts from the status at load and follows each change', async () => {
+  it('starts from the status at load and follows each change, telling its listeners', async () => {
     const network = await loadNativeNetwork();
+    const told: string[] = [];
+    network.onChange?.((type) => told.push(type));
     expect(network.connectionType()).toBe('cellular');
     fake.fire('networkStatusChange', { connected: false, connectionType: 'wifi' });
     expect(network.connectionType()).toBe('none');
     fake.fire('networkStatusChange', { connected: true, connectionType: 'wifi' });
     expect(network.connectionType()).toBe('wifi');
+    expect(told).toEqual(['none', 'wifi']);
   });
 });
 

@@ -4,6 +4,7 @@ import { webLanguage } from './language';
 import { webStore } from './store';
 
 const nav = (fields: Record<string, unknown>) => fields as unknown as Navigator;
+const win = (fields: Record<string, unknown>) => ({ navigator: fields }) as unknown as Window;
 
 describe('webNetwork', () => {
   it.each([
@@ -12,14 +13,26 @@ describe('webNetwork', () => {
     [{ onLine: true, connection: { type: 'cellular' } }, 'cellular'],
     [{ onLine: true, connection: { type: 'unknown' } }, 'wifi'],
   ])('%j answers %s', (fields, expected) => {
-    expect(webNetwork(nav(fields)).connectionType()).toBe(expected);
+    expect(webNetwork(win(fields)).connectionType()).toBe(expected);
   });
 
   it('reads the state afresh at each question', () => {
     const state = { onLine: true };
-    const network = webNetwork(nav(state));
+    const network = webNetwork(win(state));
     state.onLine = false;
     expect(network.connectionType()).toBe('none');
+  });
+
+  it("tells its listeners the type at the page's online and offline events", () => {
+    const page = new EventTarget() as EventTarget & { navigator: { onLine: boolean } };
+    page.navigator = { onLine: false };
+    const told: string[] = [];
+    webNetwork(page as unknown as Window).onChange?.((type) => told.push(type));
+    page.navigator.onLine = true;
+    page.dispatchEvent(new Event('online'));
+    page.navigator.onLine = false;
+    page.dispatchEvent(new Event('offline'));
+    expect(told).toEqual(['wifi', 'none']);
   });
 });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createHttpClient } from './http';
+import { KEPT_ANSWER_HEADER } from './keptAnswer';
 import { RecordingLog } from '../testing';
 import { at } from '../../testing/at';
 
@@ -74,6 +75,19 @@ describe('createHttpClient ETag', () => {
   ])('reads and decodes a reply with %s as always', async (_name, body, etag, status, expected) => {
     const http = client(tagged(body, etag, status));
     await expect(http.get('http://127.0.0.1/x', { unlessEtag: '"a1"' })).rejects.toEqual(expected);
+  });
+
+  it.each([
+    ['read', null, { status: 200, data: [1], etag: '"a1"', kept: true }],
+    ['left unread', '"a1"', { status: 200, data: undefined, etag: '"a1"', unchanged: true, kept: true }],
+  ])("marks an answer the app's worker gave from what it kept: %s", async (_name, unlessEtag, expected) => {
+    const fetchImpl = vi.fn(
+      async () =>
+        new Response('[1]', {
+          headers: { 'content-type': 'application/json', etag: '"a1"', [KEPT_ANSWER_HEADER]: '1' },
+        }),
+    );
+    await expect(client(fetchImpl).get('http://127.0.0.1/x', { unlessEtag })).resolves.toEqual(expected);
   });
 
   it('reads every reply when no ETag is held', async () => {

@@ -1,5 +1,6 @@
 import type { GetOptions, HttpClient, HttpReply, Logger } from '../types';
 import { readText, silenceLimit } from './silenceLimit';
+import { KEPT_ANSWER_HEADER } from './keptAnswer';
 
 const looksLikeJson = (text: string) => {
   const t = text.trim();
@@ -30,14 +31,16 @@ export function createHttpClient(fetchImpl: typeof fetch, { timeoutMs, log }: Ht
     let response: Response;
     let text: string;
     let etag: string | null;
+    let kept: { kept?: true };
     try {
       response = await fetchImpl(url, { ...init, credentials: 'omit', signal });
       limit.progress();
       etag = response.headers.get('etag');
+      kept = response.headers.has(KEPT_ANSWER_HEADER) ? { kept: true } : {};
       // The same entity the caller holds: reading and decoding it again would give nothing new.
       if (options.unlessEtag && etag === options.unlessEtag && response.ok) {
         void response.body?.cancel().catch(() => undefined);
-        return { status: response.status, data: undefined, etag, unchanged: true };
+        return { status: response.status, data: undefined, etag, unchanged: true, ...kept };
       }
       text = await readText(response, limit.progress);
     } catch {
@@ -54,7 +57,7 @@ export function createHttpClient(fetchImpl: typeof fetch, { timeoutMs, log }: Ht
       // A reply that claims to be JSON but is not cannot be trusted in part.
       throw { status: response.status, data: null } satisfies HttpReply;
     }
-    const reply: HttpReply = { status: response.status, data, ...(etag !== null && { etag }) };
+    const reply: HttpReply = { status: response.status, data, ...(etag !== null && { etag }), ...kept };
     if (response.status < 200 || response.status > 299) throw reply;
     return reply;
   }

@@ -23,7 +23,7 @@ export function webPlatform(
       analytics: () => null,
       ads: () => null,
       language: () => webLanguage(win.navigator),
-      network: () => webNetwork(win.navigator),
+      network: () => webNetwork(win),
       keyboard: () => null,
       statusBar: () => null,
       orientation: () => null,
