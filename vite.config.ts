@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { pwa } from './scripts/pwa';
+import { recordBuildSettings } from './scripts/build/buildSettings';
 import { stylesAfterSplash } from './scripts/build/stylesAfterSplash';
 
 export default defineConfig({
@@ -19,5 +20,6 @@ export default defineConfig({
     stylesAfterSplash(),
     pwa(),
     compression({ algorithms: ['gzip', 'brotliCompress'], exclude: /\.map$/ }),
+    recordBuildSettings(),
   ],
 });

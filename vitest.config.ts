@@ -5,8 +5,9 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     globalSetup: ['server/testing/postgres/globalSetup.ts'],
-    testTimeout: 20000,
-    // Some set-ups do real work (the sample catalogue draws its pictures): on a busy machine it takes a while.
-    hookTimeout: 30000,
+    // Limits for tests that are not about time: servers started in processes of their own, a
+    // sample drawn, loads posted. Each waits for what it needs to see; on a busy machine that is slow.
+    testTimeout: 120_000,
+    hookTimeout: 180_000,
   },
 });

@@ -10,6 +10,7 @@ const BENCHMARKS: Record<string, () => Promise<{ run(): Promise<Table> }>> = {
   emulator: () => import('./emulator'),
   server: () => import('./server'),
   static: () => import('./static'),
+  publish: () => import('./publish'),
   load: () => import('./load'),
 };
 

@@ -1,19 +1,16 @@
 // The catalogue as a static file: this server (production mode, its own process, WORKERS=1 and,
 // when WORKERS=N is set for the bench, N) against Debian's nginx with as many workers, both
 // sending the same sample data.json gzipped from a stored form, to 200 connections.
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { writeSample } from '../server/content/sample';
 import { contentPaths } from '../server/paths';
 import { required } from '../server/required';
 import { compressedForms } from '../server/static/compressedForms';
-import { freePort } from '../server/testing/freePort';
-import { answering } from './answering';
 import { nginxBinary, startNginx } from './nginx';
+import { type Contender, startServer } from './productionServer';
 import { median } from './stats';
 import type { Table } from './table';
 
@@ -22,13 +19,6 @@ const SECONDS = 5;
 const ROUNDS = 3;
 const CATALOGUE = '/data/turfgiggle/data.json';
 const GOALS = { single: 0.8, several: 0.5 };
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-interface Contender {
-  name: string;
-  origin: string;
-  stop(): Promise<void>;
-}
 
 interface Figures {
   rps: number;
@@ -36,37 +26,6 @@ interface Figures {
   bytes: number;
   errors: number;
   non2xx: number;
-}
-
-async function startServer(dataDir: string, workers: number): Promise<Contender> {
-  const port = await freePort();
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      PORT: String(port),
-      SKIP_APP_BUILD: '1',
-      // Neither side writes a line per request.
-      LOG_LEVEL: 'warn',
-      WORKERS: String(workers),
-      GRAPH_APP_TOKEN: '1|bench-secret',
-      GRAPH_DEBUG_URL: 'http://127.0.0.1:9/debug_token',
-      GRAPH_ME_URL: 'http://127.0.0.1:9/me',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const origin = `http://127.0.0.1:${port}`;
-  await answering(`${origin}/healthz`, exited);
-  return {
-    name: `this server, ${workers === 1 ? '1 process' : `WORKERS=${workers}`}`,
-    origin,
-    async stop() {
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
 }
 
 function load(origin: string, seconds: number, threads: number): Promise<Figures> {

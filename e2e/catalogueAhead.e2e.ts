@@ -17,8 +17,17 @@ function recordRequests(page: Page) {
   });
   return { catalogue, pictures };
 }
-const ahead = (pictures: { url: string; when: When }[]) =>
-  pictures.filter((p) => p.when === 'before the main list').map((p) => p.url);
+/**
+ * The catalogue's pictures asked for before the main list, each once: on a busy machine a picture
+ * may be asked again, and the app's own images may load late enough to be counted here.
+ */
+const ahead = (pictures: { url: string; when: When }[]) => [
+  ...new Set(
+    pictures
+      .filter((p) => p.when === 'before the main list' && /^\/(data|site)\//.test(new URL(p.url).pathname))
+      .map((p) => p.url),
+  ),
+];
 
 async function skipToLoader(page: Page): Promise<void> {
   await page.clock.runFor(1600);

@@ -192,7 +192,7 @@ test('with the default bridges nothing goes to the push service before the first
 test('with the default bridges the browser registers with the push service and a sent notification shows', async ({
   page,
   server,
-}) => {
+}, testInfo) => {
   const app = await openApp(page, server);
   await skipToMain(app);
   await expect.poll(async () => (await storedKeys(page)).stored_device_token).not.toBeNull();
@@ -225,5 +225,5 @@ test('with the default bridges the browser registers with the push service and a
   await expect
     .poll(() => alert.locator('.alert-wrapper').evaluate((el) => getComputedStyle(el).opacity))
     .toBe('1');
-  await page.screenshot({ path: 'docs/notification.png' });
+  await page.screenshot({ path: testInfo.outputPath('notification.png') });
 });

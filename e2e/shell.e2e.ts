@@ -292,6 +292,8 @@ test.describe('side menu', () => {
     await page.locator('ion-menu-button').click();
     await page.locator('ion-menu ion-item', { hasText: 'MAIN' }).click();
     await expect(page.locator('ion-toast')).toHaveCount(1);
+    // The menu closes on the running clock: paused halfway, it would stay open over the menu button.
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     // From here only runFor moves time, so the toast cannot simply run out while the sheet opens.
     await pauseClock(page);
     await page.context().setOffline(false);

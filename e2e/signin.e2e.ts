@@ -347,11 +347,14 @@ test.describe('start screen with the preference "facebook"', () => {
 
   for (const row of failures) {
     test(row.name, async ({ page, server }) => {
+      // A limit is measured on a clock that moves only when told: real time on a busy machine would add to it.
       const app = await openWithFacebook(page, server, row.script, {
         storage: { authenticationPreference: 'facebook' },
+        clock: row.wait ? 'paused' : true,
       });
       await page.clock.runFor(1600);
       if (row.wait) {
+        await expect.poll(() => callNames(page)).toContain('getLoginStatus');
         await page.clock.runFor(row.wait - 1000);
         await expect(page).toHaveURL(/#\/pre$/);
         expect(await overlaysSeen(page)).toEqual([]);

@@ -45,13 +45,17 @@ export interface Timeouts {
 
 export const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 30_000, headersMs: 10_000, keepAliveMs: 72_000 };
 
-/** How long a request may wait for the database: for a connection, and for one statement to end. */
+/**
+ * How long a request may wait for the database: for a connection, and for one statement to end;
+ * and how many connections each server process (each worker) keeps at most.
+ */
 export interface DatabaseLimits {
   acquireMs: number;
   statementMs: number;
+  poolSize: number;
 }
 
-export const DEFAULT_DATABASE_LIMITS: DatabaseLimits = { acquireMs: 3000, statementMs: 5000 };
+export const DEFAULT_DATABASE_LIMITS: DatabaseLimits = { acquireMs: 3000, statementMs: 5000, poolSize: 10 };
 
 /** `/healthz` answers 503 when the database has not answered within this. */
 export const DEFAULT_HEALTH_TIMEOUT_MS = 2000;
@@ -124,6 +128,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): EnvSettings {
       statementMs: seconds(
         read.wholeNumber('DB_STATEMENT_TIMEOUT_SECONDS', DEFAULT_DATABASE_LIMITS.statementMs / 1000, 1),
       ),
+      poolSize: read.wholeNumber('DB_POOL_SIZE', DEFAULT_DATABASE_LIMITS.poolSize, 1, 1000),
     },
     healthTimeoutMs: seconds(read.wholeNumber('HEALTH_TIMEOUT_SECONDS', DEFAULT_HEALTH_TIMEOUT_MS / 1000, 1)),
     graphRoot: read.address('GRAPH_ROOT'),

@@ -8,9 +8,13 @@ import type { ServerPlugin } from './plugins';
 import type { TokenVerifier } from './auth/TokenVerifier';
 import { GraphVerifier } from './auth/GraphVerifier';
 import { localEmulators } from './emulators';
+import { recordedSettings } from '../scripts/build/buildSettings';
 import { ensureAppBuilt } from './buildApp';
-import { ensureSample } from './content/sample';
+import { ensureSample, hasCatalogue } from './content/sample';
 import { exposureProblem } from './exposure';
+import { contentPaths } from './paths';
+import { localBuildWarning } from './localBuild';
+import { operatorMessage } from './db/refused';
 import { createLogger } from './log/logger';
 import { type EnvSettings, settingsFromEnv } from './settings';
 import { stopOnSignals } from './shutdown';
@@ -40,16 +44,24 @@ async function main() {
   if (problem) throw new Error(problem);
   const log = createLogger({ level: env.logLevel, pretty: local && process.stdout.isTTY });
   const dataDir = path.resolve(env.dataDir);
+  const distDir = path.join(root, 'dist');
   // The build and the sample are made once, before any worker serves them.
   if (cluster.isPrimary) {
-    if (!env.skipAppBuild) ensureAppBuilt(root);
-    if (await ensureSample(dataDir)) log.info(`sample catalogue written under ${dataDir}`);
+    if (!env.skipAppBuild) await ensureAppBuilt(root);
+    const buildWarning = local ? undefined : localBuildWarning(recordedSettings(distDir));
+    if (buildWarning) log.warn(buildWarning);
+    if (local && (await ensureSample(dataDir))) log.info(`sample catalogue written under ${dataDir}`);
+    // Sample memes have no place on a production site: the operator fills the catalogue.
+    if (!local && !(await hasCatalogue(dataDir)))
+      log.warn(
+        `no catalogue at ${contentPaths(dataDir).catalogueFile}: the app lists nothing until there is one. Set DATA_DIR to the content folder, or add items with npm run content -- add --file <path> --title <title> --category <category>; the server serves the catalogue as soon as it appears`,
+      );
     if (env.workers > 1) return superviseWorkers(env.workers, log);
   }
   const { verifier, plugins } = await outsideServices(env, log);
   const app = await buildServer({
     dataDir,
-    distDir: path.join(root, 'dist'),
+    distDir,
     verifier,
     plugins,
     databaseUrl: env.databaseUrl,
@@ -79,6 +91,6 @@ async function main() {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  console.error(operatorMessage(error));
   process.exit(1);
 });

@@ -5,6 +5,10 @@ import cluster, { type Worker } from 'node:cluster';
 import type { Logger } from 'pino';
 
 export function superviseWorkers(count: number, log: Logger): void {
+  // The workers take connections from the shared socket themselves. Handed out by this process
+  // (round robin), a connection sent to a worker that dies before it takes it is held open here
+  // unanswered; left in the socket's queue, it goes to a worker that is alive.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   let stopping = false;
   const fork = () => cluster.fork();
   const stop = (signal: NodeJS.Signals) => {
@@ -19,11 +23,11 @@ export function superviseWorkers(count: number, log: Logger): void {
   cluster.on('exit', (worker: Worker, code, signal) => {
     if (!stopping && !listened.has(worker)) {
       // It never started (a bad port, say): another would fail alike.
-      log.error({ pid: worker.process.pid, code, signal }, 'worker failed to start; stopping');
+      log.error({ worker: worker.process.pid, code, signal }, 'worker failed to start; stopping');
       process.exitCode = 1;
       stop('SIGTERM');
     } else if (!stopping) {
-      log.error({ pid: worker.process.pid, code, signal }, 'worker exited; starting another');
+      log.error({ worker: worker.process.pid, code, signal }, 'worker exited; starting another');
       fork();
     }
     if (stopping && Object.values(cluster.workers ?? {}).every((w) => !w || w.isDead())) process.exit();

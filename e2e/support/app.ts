@@ -50,7 +50,9 @@ export async function watchPage(page: Page, clock: OpenOptions['clock']): Promis
   page.on('console', (message) => logs.push(message.text()));
   page.on('pageerror', (error) => logs.push('PAGE ERROR ' + error.message));
   if (clock !== false) await page.clock.install({ time: CLOCK_START });
-  if (clock === 'paused') await page.clock.pauseAt(CLOCK_START + 1);
+  // The installed clock runs on in real time until paused: the pause lies far enough ahead to be
+  // still to come on a busy machine.
+  if (clock === 'paused') await page.clock.pauseAt(CLOCK_START + 60_000);
   return logs;
 }
 

@@ -2,11 +2,13 @@
 // Playwright's clock, so between events the clock moves on by the time asked for: under a paused
 // clock a flick and a slow drag are told apart without waiting and whatever the host's speed.
 import { expect, type CDPSession, type Page } from '@playwright/test';
+import { pauseClock } from './scripted';
 
-/** Stops the page's clock where it is, so only the fingers' own times pass from here on. */
-export async function holdClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-}
+/**
+ * Stops the page's clock where it is, so only the fingers' own times pass from here on; a fixed
+ * second ahead could already be past on a busy machine.
+ */
+export const holdClock = (page: Page): Promise<void> => pauseClock(page);
 
 export interface Finger {
   /** Moves to (x, y), `ms` after touch-down. */

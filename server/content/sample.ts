@@ -58,13 +58,15 @@ export async function writeSample(dataDir: string): Promise<void> {
   );
 }
 
-/** Writes the sample when there is no catalogue yet (or always, with force); tells whether it wrote. */
-export async function ensureSample(dataDir: string, force = false): Promise<boolean> {
-  const exists = await fs
+export const hasCatalogue = (dataDir: string): Promise<boolean> =>
+  fs
     .access(contentPaths(dataDir).catalogueFile)
     .then(() => true)
     .catch(() => false);
-  if (exists && !force) return false;
+
+/** Writes the sample when there is no catalogue yet (or always, with force); tells whether it wrote. */
+export async function ensureSample(dataDir: string, force = false): Promise<boolean> {
+  if ((await hasCatalogue(dataDir)) && !force) return false;
   await writeSample(dataDir);
   return true;
 }

@@ -45,6 +45,7 @@ export function boundedPool(
   const pool = new pg.Pool({
     connectionString: databaseUrl,
     connectionTimeoutMillis: limits.acquireMs,
+    max: limits.poolSize,
     statement_timeout: limits.statementMs,
   });
   // A connection the database drops errors whether idle in the pool or lent out; unheard, that error

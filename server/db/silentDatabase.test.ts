@@ -6,7 +6,7 @@ import { type Cluster, startCluster } from '../testing/postgres/cluster';
 import { createDatabase } from '../testing/postgres/database';
 import { describeOnPostgres } from '../testing/stores';
 
-const LIMITS = { databaseLimits: { acquireMs: 500, statementMs: 500 }, healthTimeoutMs: 500 };
+const LIMITS = { databaseLimits: { acquireMs: 500, statementMs: 500, poolSize: 10 }, healthTimeoutMs: 500 };
 const UNAVAILABLE = {
   statusCode: 503,
   error: 'Service Unavailable',

@@ -24,7 +24,7 @@ async function lockedServer(statementMs: number) {
   };
   const { app, dataDir, cleanup } = await makeServer({
     verifier,
-    databaseLimits: { acquireMs: 1000, statementMs },
+    databaseLimits: { acquireMs: 1000, statementMs, poolSize: 10 },
   });
   const other = new SQLite(contentPaths(dataDir).databaseFile);
   other.exec('begin immediate');

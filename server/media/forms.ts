@@ -44,7 +44,14 @@ function encode(image: Sharp, form: Form, format: keyof FormatEnum): Sharp {
 export async function writeForms(file: string): Promise<string[]> {
   const forms = formsOf(file);
   if (forms.length === 0) return [];
-  const { width = 0, format } = await sharp(file).metadata();
+  const { width = 0, format } = await sharp(file)
+    .metadata()
+    .catch((error: unknown) => {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new Error(
+        `${path.basename(file)} is not a picture that can be read (${reason}): add a JPEG, PNG or GIF file`,
+      );
+    });
   const scaled = width > MAX_WIDTH;
   const wanted = forms.filter((form) => form.accept !== undefined || scaled);
   const written = await Promise.allSettled(

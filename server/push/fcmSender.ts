@@ -23,7 +23,19 @@ interface ServiceAccount {
 }
 
 async function readServiceAccount(file: string): Promise<ServiceAccount> {
-  const json = JSON.parse(await fs.readFile(file, 'utf8')) as Record<string, unknown>;
+  const text = await fs.readFile(file, 'utf8').catch((error: NodeJS.ErrnoException) => {
+    throw new Error(
+      `GOOGLE_APPLICATION_CREDENTIALS names ${file}, which cannot be read (${error.code ?? error.message}): set it to the service account's key file (JSON)`,
+    );
+  });
+  let json: Record<string, unknown>;
+  try {
+    json = JSON.parse(text) as Record<string, unknown>;
+  } catch {
+    throw new Error(
+      `${file} (GOOGLE_APPLICATION_CREDENTIALS) is not JSON: set it to the service account's key file`,
+    );
+  }
   const texts = ['project_id', 'client_email', 'private_key'].every((k) => typeof json[k] === 'string');
   if (json.type !== 'service_account' || !texts)
     throw new Error(`${file} is not a service account key (type, project_id, client_email, private_key)`);

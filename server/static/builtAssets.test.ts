@@ -6,10 +6,16 @@ import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
+import { currentSettings, recordedSettings, settingsFileOf } from '../../scripts/build/buildSettings';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 let outDir = '';
-afterAll(() => fs.rm(outDir, { recursive: true, force: true }));
+afterAll(() =>
+  Promise.all([
+    fs.rm(outDir, { recursive: true, force: true }),
+    fs.rm(settingsFileOf(outDir), { force: true }),
+  ]),
+);
 
 describe('the build', () => {
   it('writes .br and .gz beside each text asset, holding its bytes', { timeout: 120_000 }, async () => {
@@ -36,5 +42,7 @@ describe('the build', () => {
       }
     }
     expect(files.filter((file) => file.endsWith('.map.gz') || file.endsWith('.map.br'))).toEqual([]);
+    // Beside the output, what npm start compares with before it builds again.
+    expect(recordedSettings(outDir)).toEqual(await currentSettings(root));
   });
 });

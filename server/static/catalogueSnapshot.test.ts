@@ -1,8 +1,9 @@
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { writeCatalogue } from '../catalogue/file';
+import { type CatalogueItem, writeCatalogue } from '../catalogue/file';
 import { ITEMS } from '../testing/fixture';
 import { required } from '../required';
 import { type CatalogueSnapshot, catalogueSnapshot } from './catalogueSnapshot';
@@ -84,5 +85,36 @@ describe('catalogue snapshot', () => {
     expect(snapshot.current()).toBeUndefined();
     await writeCatalogue(file, ITEMS);
     await expect.poll(() => snapshot!.current()?.body.length).toBeGreaterThan(0);
+  });
+
+  it('makes a version of a 4 MB catalogue, every form whole, in a small multiple of reading and parsing it', async () => {
+    const items: CatalogueItem[] = Array.from({ length: 20_000 }, (_, at) => ({
+      id: at + 1,
+      title: `Item ${at + 1}: the keeper, the crossbar and a dog on the pitch`,
+      image: `/data/turfgiggle/media/item-${at + 1}.jpg`,
+      category: 'pictures',
+      visits: at,
+    }));
+    await writeCatalogue(file, items);
+    // The same machine, as busy, reads and parses the same file: the figure is a ratio to that.
+    const timed = async (work: () => Promise<unknown>) => {
+      const started = performance.now();
+      await work();
+      return performance.now() - started;
+    };
+    const readAndParse = Math.min(
+      ...(await Promise.all(
+        [1, 2, 3].map(() => timed(async () => JSON.parse(await fs.readFile(file, 'utf8')))),
+      )),
+    );
+    const making = await timed(async () => {
+      snapshot = await catalogueSnapshot(file, { checkMs: 60_000, watch: false });
+    });
+    const version = required(snapshot?.current(), 'the version made');
+    expect(version.entries).toHaveLength(20_000);
+    expect(zlib.gunzipSync(version.gzip).equals(version.body)).toBe(true);
+    expect(zlib.brotliDecompressSync(version.br).equals(version.body)).toBe(true);
+    // Brotli at its highest quality took over 200 times as long, some 14 s on a busy machine.
+    expect(making / readAndParse).toBeLessThan(40);
   });
 });

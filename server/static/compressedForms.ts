@@ -14,12 +14,22 @@ export interface CompressedForms {
   br: Buffer;
 }
 
+/**
+ * Brotli's highest quality costs about 1.5 ms a kilobyte, so a 4 MB catalogue would wait 6 s or
+ * more for its new version; lower qualities cost a hundredth of that and lose a few per cent.
+ * Each step keeps the cost near a tenth of a second.
+ */
+export function brotliQuality(size: number): number {
+  if (size <= 64 * 1024) return zlib.constants.BROTLI_MAX_QUALITY;
+  return size <= 4 * 1024 * 1024 ? 9 : 5;
+}
+
 export async function compressedForms(body: Buffer): Promise<CompressedForms> {
   const [gz, br] = await Promise.all([
     gzip(body, { level: zlib.constants.Z_BEST_COMPRESSION }),
     brotli(body, {
       params: {
-        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_QUALITY]: brotliQuality(body.length),
         [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
       },
     }),

@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readCatalogue } from '../catalogue/file';
 import { contentPaths, mediaAddress } from '../paths';
+import { contentAddArgs } from '../testing/contentAdd';
 import { ITEMS, makeDataDir, tinyJpeg } from '../testing/fixture';
 
 const run = promisify(execFile);
@@ -19,18 +20,10 @@ beforeEach(async () => {
 afterEach(() => fs.rm(dataDir, { recursive: true, force: true }));
 
 const add = (file: string, title: string, pipe: string) =>
-  run(
-    process.execPath,
-    ['--import', 'tsx', '--import', barrier, 'server/tools/content.ts', 'add'].concat([
-      '--file',
-      file,
-      '--title',
-      title,
-      '--category',
-      'pictures',
-    ]),
-    { cwd: root, env: { ...process.env, DATA_DIR: dataDir, CATALOGUE_READ_BARRIER: pipe } },
-  );
+  run(process.execPath, contentAddArgs(file, title, [barrier]), {
+    cwd: root,
+    env: { ...process.env, DATA_DIR: dataDir, CATALOGUE_READ_BARRIER: pipe },
+  });
 
 /**
  * Each add stops after reading the catalogue until the test lets it go. An add that holds the

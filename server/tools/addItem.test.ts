@@ -113,6 +113,22 @@ describe('adding an item', () => {
     expect(await fs.readdir(contentPaths(dataDir).mediaDir)).toEqual(mediaBefore);
   });
 
+  it.each<[string, (file: string) => Promise<unknown>, RegExp[]]>([
+    ['a file that is not there', async () => undefined, [/--file \S+missing\.jpg: there is no such file/]],
+    ['a folder', (file) => fs.mkdir(file), [/--file \S+missing\.jpg: there is no such file/]],
+    [
+      'a file that is no picture',
+      (file) => fs.writeFile(file, 'a shopping list, not a picture'),
+      [/missing\.jpg is not a picture that can be read/, /JPEG, PNG or GIF/],
+    ],
+  ])('refuses %s, naming it and what to give instead', async (_name, make, messages) => {
+    const file = path.join(dataDir, 'missing.jpg');
+    await make(file);
+    const refusal = addItem({ dataDir, file, title: 'x', category: 'pictures' });
+    for (const message of messages) await expect(refusal).rejects.toThrow(message);
+    expect(await catalogue()).toEqual(ITEMS);
+  });
+
   it('never overwrites media of the same name', async () => {
     await addItem({ dataDir, file: gif, title: 'one', category: 'videos' });
     await expect(addItem({ dataDir, file: gif, title: 'two', category: 'videos' })).rejects.toThrow(

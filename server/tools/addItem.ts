@@ -61,7 +61,12 @@ async function appendItem(
   await fs.mkdir(paths.mediaDir, { recursive: true });
   // COPYFILE_EXCL: never overwrite the media of another item.
   await fs.copyFile(file, target, fs.constants.COPYFILE_EXCL).catch((error: NodeJS.ErrnoException) => {
-    throw error.code === 'EEXIST' ? new Error(`media/${fileName} exists already; rename the file`) : error;
+    if (error.code === 'EEXIST') throw new Error(`media/${fileName} exists already; rename the file`);
+    if (error.code === 'ENOENT' || error.code === 'EISDIR')
+      throw new Error(
+        `--file ${file}: there is no such file; give the path of the picture or animation to add`,
+      );
+    throw error;
   });
   const made = [target, ...formFiles(target)];
   const item: CatalogueItem = { id, title, image: mediaAddress(fileName), category, visits: 0 };

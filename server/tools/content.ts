@@ -2,6 +2,7 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ensureSample } from '../content/sample';
+import { operatorMessage } from '../db/refused';
 import { settingsFromEnv } from '../settings';
 import { addItem } from './addItem';
 import { readOptions } from './args';
@@ -63,6 +64,6 @@ async function run(command: string | undefined, args: string[]): Promise<void> {
 }
 
 run(process.argv[2], process.argv.slice(3)).catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  console.error(operatorMessage(error));
   process.exitCode = 1;
 });

@@ -62,6 +62,14 @@ describe('notify', () => {
     await expect(notify(args, { DATA_DIR: dataDir })).rejects.toThrow(error);
   });
 
+  it('in local mode on a data folder that no local server started on, says what to point where', async () => {
+    const empty = await mkdtemp(join(tmpdir(), 'notify-production-'));
+    const refusal = notify(['--title', 't', '--message', 'm', '--url', url], { DATA_DIR: empty });
+    await expect(refusal).rejects.toThrow(`${ADMIN_TOKEN_FILE} is missing in DATA_DIR (${empty})`);
+    await expect(refusal).rejects.toThrow(/PUSH_MODE=fcm and GOOGLE_APPLICATION_CREDENTIALS/);
+    await rm(empty, { recursive: true });
+  });
+
   it('fails loudly when the token on disk is stale', async () => {
     await writeFile(join(dataDir, ADMIN_TOKEN_FILE), 'old-token\n');
     await expect(

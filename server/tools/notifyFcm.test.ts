@@ -103,6 +103,27 @@ describe('notify in production mode', () => {
     expect(standIn.tokenRequests).toBe(0);
   });
 
+  it.each<[string, (file: string) => Promise<unknown>, RegExp]>([
+    [
+      'missing',
+      async () => undefined,
+      /GOOGLE_APPLICATION_CREDENTIALS names \S+key\.json, which cannot be read \(ENOENT\)/,
+    ],
+    [
+      'not JSON',
+      (file) => fs.writeFile(file, 'not json'),
+      /key\.json \(GOOGLE_APPLICATION_CREDENTIALS\) is not JSON/,
+    ],
+  ])('refuses a key file that is %s, naming the setting', async (_what, make, error) => {
+    const file = path.join(dataDir, 'elsewhere', 'key.json');
+    await fs.mkdir(path.dirname(file), { recursive: true });
+    await make(file);
+    await expect(
+      notify(['--title', 't', '--message', 'm'], { ...env, GOOGLE_APPLICATION_CREDENTIALS: file }),
+    ).rejects.toThrow(error);
+    expect(standIn.tokenRequests).toBe(0);
+  });
+
   it('refuses a key file that is not a service account, and --url', async () => {
     const file = path.join(dataDir, 'user.json');
     await fs.writeFile(file, JSON.stringify({ type: 'authorized_user', refresh_token: 'r' }));

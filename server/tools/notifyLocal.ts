@@ -1,5 +1,5 @@
 // Local mode: sends a notification through the local push emulator of a running server.
-import { readAdminToken } from '../emulators/push/adminToken';
+import { ADMIN_TOKEN_FILE, readAdminToken } from '../emulators/push/adminToken';
 import type { Notification } from '../push/fcmMessage';
 import { settingsFromEnv } from '../settings';
 
@@ -10,7 +10,13 @@ export async function notifyLocal(
 ): Promise<number> {
   const settings = settingsFromEnv(env);
   const server = (url ?? `http://${settings.host}:${settings.port}`).replace(/\/$/, '');
-  const token = await readAdminToken(settings.dataDir);
+  const token = await readAdminToken(settings.dataDir).catch((error: NodeJS.ErrnoException) => {
+    if (error.code !== 'ENOENT') throw error;
+    // A production data folder has none: its server runs no local push service.
+    throw new Error(
+      `${ADMIN_TOKEN_FILE} is missing in DATA_DIR (${settings.dataDir}): local mode sends through a local-mode server started on that folder. Point DATA_DIR at it, or send through FCM with PUSH_MODE=fcm and GOOGLE_APPLICATION_CREDENTIALS`,
+    );
+  });
   const res = await fetch(`${server}/push/send`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },

@@ -4,10 +4,12 @@ import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ADMIN_TOKEN_FILE, ensureAdminToken, readAdminToken } from './adminToken';
+import { PushHub } from './hub';
 import { pushPlugin } from './plugin';
 import { required } from '../../required';
 
 let app: FastifyInstance;
+let hub: PushHub;
 let dataDir: string;
 let base: string;
 
@@ -19,9 +21,10 @@ afterEach(async () => {
 async function start(registered?: string[] | (() => string[])) {
   dataDir = await mkdtemp(join(tmpdir(), 'push-'));
   app = Fastify();
+  hub = new PushHub();
   const list = typeof registered === 'function' ? registered : () => registered ?? [];
   const registrations = registered && { listRegistrations: async () => list().map((token) => ({ token })) };
-  await pushPlugin()(app, { dataDir, registrations });
+  await pushPlugin(hub)(app, { dataDir, registrations });
   base = (await app.listen({ port: 0, host: '127.0.0.1' })) + '/push/';
   return readAdminToken(dataDir);
 }
@@ -195,7 +198,7 @@ describe('push emulator', () => {
     const keptStream = await listen(kept);
     const goneStream = await listen(gone);
     goneStream.close();
-    await new Promise((r) => setTimeout(r, 50));
+    await expect.poll(() => hub.liveIds(), { timeout: 60_000 }).not.toContain(gone);
     const res = await send(`Bearer ${token}`, { title: 'Hi', message: 'there' });
     expect(await res.json()).toEqual({ sent: 1 });
     await keptStream.until(1);
