@@ -129,7 +129,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     frontDoor: door,
   });
   await app.register(compress);
-  await sitePages(app, catalogue, publicOrigin);
+  await sitePages(app, catalogue, paths, publicOrigin);
   await healthRoute(app, db, options.healthTimeoutMs ?? DEFAULT_HEALTH_TIMEOUT_MS, snapshot);
 
   await app.register(
