@@ -13,7 +13,9 @@ function recordRequests(page: Page) {
   page.on('request', (request) => {
     const when: When = new URL(page.url()).hash.startsWith('#/app/') ? 'main list' : 'before the main list';
     if (CATALOGUE.test(new URL(request.url()).pathname)) catalogue.push(when);
-    else if (request.resourceType() === 'image') pictures.push({ url: request.url(), when });
+    // The catalogue's pictures only: the screens' own logo and backgrounds may be asked again.
+    else if (/^\/(data|site)\//.test(new URL(request.url()).pathname))
+      pictures.push({ url: request.url(), when });
   });
   return { catalogue, pictures };
 }
