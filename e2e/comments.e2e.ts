@@ -465,10 +465,7 @@ test.describe("comment times are shown in the device's zone, as its language wri
       const app = await openApp(page, server, {
         bridges: bridgesScript(`language: { preferredLanguage: async () => '${tag}' },`),
       });
-      await page.clock.runFor(1600);
-      await page.locator('.skip-button').click();
-      await page.clock.runFor(5200);
-      await expect(page).toHaveURL(/#\/app\/main$/);
+      await skipToMain(app);
       expect(app.logs).toContain('SUCCESS -> ' + tag.split('-')[0]);
       await openTile(page, ITEM.signedOut);
       await expect(cards(page).locator('.comment-date')).toHaveText(shown);

@@ -58,10 +58,7 @@ test.describe('the visit count is written as the shown language writes it, and n
         const app = await openApp(page, own, {
           bridges: bridgesScript(`language: { preferredLanguage: async () => '${tag}' },`),
         });
-        await page.clock.runFor(1600);
-        await page.locator('.skip-button').click();
-        await page.clock.runFor(5200);
-        await expect(page).toHaveURL(/#\/app\/main$/);
+        await skipToMain(app);
         expect(app.logs).toContain('SUCCESS -> ' + tag.split('-')[0]);
         await openTile(page, 1);
         const count = details(page).locator('.details-visits');
