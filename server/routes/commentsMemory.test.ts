@@ -7,8 +7,9 @@ import { type ChildServer, startChildServer } from '../testing/child';
 import { makeDataDir } from '../testing/fixture';
 
 const MiB = 1024 * 1024;
-// Kept whole, so many lists took 27 to 39 MiB here; the bound leaves room for what the requests
-// themselves leave behind (pools, compiled code).
+// Live bytes after a full collection, not RSS: the allocator may keep freed pages, and RSS grew by
+// 39 MiB here with the lists bounded. Kept whole, the lists took 50 MiB; bounded, the flood added
+// less than 1 MiB.
 const FLOOD = 100_000;
 const WARM_UP = 10_000;
 const BOUND_MIB = 16;
@@ -46,10 +47,9 @@ it(
   'answers the lists of made-up ids without keeping them all',
   async () => {
     dataDir = await makeDataDir();
-    // A young generation held small, so that its growth under the flood is not taken for kept lists.
-    server = await startChildServer({ DATA_DIR: dataDir }, ['--expose-gc', '--max-semi-space-size=1']);
+    server = await startChildServer({ DATA_DIR: dataDir }, ['--expose-gc']);
     let measured = 0;
-    const rss = async () => {
+    const live = async () => {
       const n = ++measured;
       server!.process.kill('SIGUSR2');
       return Number((await server!.lineStarting(`memory ${n} `)).split(' ')[2]);
@@ -59,9 +59,9 @@ it(
 
     // Warmed up first: compiled code, the database's pages and the connections' buffers.
     await getAll(server.origin, ids(0, WARM_UP));
-    const before = await rss();
+    const before = await live();
     await getAll(server.origin, ids(WARM_UP, FLOOD));
-    const after = await rss();
+    const after = await live();
     expect((after - before) / MiB, `from ${before} to ${after} bytes`).toBeLessThan(BOUND_MIB);
   },
   // Not a test of speed: many requests on a busy machine take a while.

@@ -35,13 +35,16 @@ const app = await buildServer({
   trustProxy: env.trustProxy,
   plugins: [pushPlugin()],
 });
-// Started with --expose-gc: each SIGUSR2 collects all garbage, then prints "memory <n> <rss bytes>".
+// Started with --expose-gc: each SIGUSR2 collects all garbage, then prints "memory <n> <bytes>", the
+// bytes still live on the heap and outside it (buffers): unlike RSS, free pages the allocator keeps
+// are not counted.
 const collect = (globalThis as { gc?: () => void }).gc;
 let collections = 0;
 if (collect)
   process.on('SIGUSR2', () => {
     collect();
-    console.log(`memory ${++collections} ${process.memoryUsage.rss()}`);
+    const { heapUsed, external } = process.memoryUsage();
+    console.log(`memory ${++collections} ${heapUsed + external}`);
   });
 const address = await app.listen({ host: '127.0.0.1', port: 0 });
 stopOnSignals(app, env.shutdownGraceSeconds);
