@@ -120,6 +120,19 @@ module.exports = {
         'the layer it names.',
     ),
     layer(
+      'the-console-stands-apart-from-the-app',
+      '^src/admin/',
+      { path: '^src/', pathNot: ['^src/admin/', '^src/bridges/admin/', LEAVES] },
+      "The maker's console is a page of its own: it shares the leaves with the app and has its " +
+        'own browser access, so that neither bundle carries the other.',
+    ),
+    layer(
+      'the-app-imports-nothing-of-the-console',
+      '^src/(?!admin/|bridges/admin/)',
+      { path: '^src/(admin|bridges/admin)/' },
+      "The app's bundle must not grow by the console's pages.",
+    ),
+    layer(
       'server-imports-only-the-shared-shapes',
       '^server/',
       { path: '^src/', pathNot: '^src/api/' },

@@ -3,6 +3,8 @@ import path from 'node:path';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import { makersConsole } from './admin';
+import type { OneTimeKey } from './admin/oneTimeKey';
 import { isAppOrigin } from './appOrigins';
 import { corsRule } from './cors';
 import type { TokenVerifier } from './auth/TokenVerifier';
@@ -61,6 +63,8 @@ export interface ServerOptions {
   facebookSdkUrl?: string;
   /** How often the catalogue file's identity is checked besides the watcher's word. */
   catalogueCheckMs?: number;
+  /** Local mode: the maker's console's one-time sign-in address. */
+  consoleKey?: OneTimeKey;
 }
 
 const MAX_API_URL = 8 * 1024;
@@ -153,6 +157,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     { prefix: '/api' },
   );
+
+  await makersConsole(app, {
+    db,
+    publicOrigin,
+    secure: options.publicOrigin?.startsWith('https:') === true,
+    redisUrl: options.redisUrl,
+    redisPauseMs: options.redisPauseMs,
+    oneTimeKey: options.consoleKey,
+  });
 
   for (const plugin of options.plugins ?? []) await plugin(app, deps);
   return app;

@@ -19,7 +19,9 @@ export async function whyStale(root: string): Promise<string | undefined> {
   const dist = path.join(root, 'dist');
   const built = path.join(dist, 'index.html');
   if (!fs.existsSync(built)) return 'there is no build in dist/';
-  const sources = ['src', 'index.html', 'vite.config.ts'].map((name) => newestChange(path.join(root, name)));
+  const sources = ['src', 'index.html', 'admin', 'vite.config.ts'].map((name) =>
+    newestChange(path.join(root, name)),
+  );
   if (Math.max(...sources) > fs.statSync(built).mtimeMs) return 'its sources changed';
   const recorded = recordedSettings(dist);
   if (!recorded) return 'dist/ has no record of the settings it was built with';

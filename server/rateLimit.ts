@@ -1,7 +1,7 @@
 // The API's rate limit per client address (as a trusted proxy reports it, see TRUST_PROXY). With a
 // Redis address every instance counts in the same place, so a client has one allowance behind any
 // number of instances; without one, each process counts its own.
-import rateLimit from '@fastify/rate-limit';
+import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { Redis } from 'ioredis';
 import { breakerStore } from './rateLimitStore';
@@ -21,7 +21,20 @@ export async function limitRequests(
   { max, redisUrl, redisPauseMs = DEFAULT_REDIS_PAUSE_MS }: LimitOptions,
 ): Promise<void> {
   if (max <= 0) return;
-  if (redisUrl === undefined) return void (await api.register(rateLimit, { max, timeWindow: WINDOW_MS }));
+  const store = await counterStore(api, { redisUrl, redisPauseMs, nameSpace: 'turfgiggle-rate-limit-' });
+  await api.register(rateLimit, { max, timeWindow: WINDOW_MS, ...store });
+}
+
+/**
+ * Where a limit counts: in Redis, shared by every instance, when there is an address; in this
+ * process otherwise (no store named).
+ */
+export async function counterStore(
+  app: FastifyInstance,
+  options: { redisUrl?: string; redisPauseMs?: number; nameSpace: string },
+): Promise<{ store?: FastifyRateLimitStoreCtor; skipOnError?: boolean }> {
+  const { redisUrl, redisPauseMs = DEFAULT_REDIS_PAUSE_MS, nameSpace } = options;
+  if (redisUrl === undefined) return {};
   const redis = new Redis(redisUrl, {
     // A request waits for no reconnection: while Redis is away it goes uncounted, not unanswered.
     enableOfflineQueue: false,
@@ -32,16 +45,12 @@ export async function limitRequests(
   // The address may hold a password: only the error's own text is logged, once until Redis is back.
   let reported = false;
   redis.on('error', (error: Error) => {
-    if (!reported) api.log.warn(`rate limit store: ${error.message}`);
+    if (!reported) app.log.warn(`rate limit store: ${error.message}`);
     reported = true;
   });
   redis.on('ready', () => (reported = false));
-  const { Store, breaker } = breakerStore(redis, {
-    nameSpace: 'turfgiggle-rate-limit-',
-    pauseMs: redisPauseMs,
-    log: api.log,
-  });
-  api.addHook('onClose', async () => {
+  const { Store, breaker } = breakerStore(redis, { nameSpace, pauseMs: redisPauseMs, log: app.log });
+  app.addHook('onClose', async () => {
     breaker.shutdown();
     redis.disconnect();
   });
@@ -50,5 +59,5 @@ export async function limitRequests(
     redis.once('ready', resolve);
     redis.once('error', resolve);
   });
-  await api.register(rateLimit, { max, timeWindow: WINDOW_MS, store: Store, skipOnError: true });
+  return { store: Store, skipOnError: true };
 }

@@ -3,6 +3,7 @@ import cluster from 'node:cluster';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Logger } from 'pino';
+import { oneTimeKey } from './admin/oneTimeKey';
 import { buildServer } from './app';
 import type { ServerPlugin } from './plugins';
 import type { TokenVerifier } from './auth/TokenVerifier';
@@ -59,6 +60,7 @@ async function main() {
     if (env.workers > 1) return superviseWorkers(env.workers, log);
   }
   const { verifier, plugins } = await outsideServices(env, log);
+  const consoleKey = local ? oneTimeKey() : undefined;
   const app = await buildServer({
     dataDir,
     distDir,
@@ -78,6 +80,7 @@ async function main() {
     serveSourceMaps: env.serveSourceMaps,
     facebookSdkUrl: env.facebookSdkUrl,
     catalogueCheckMs: env.catalogueCheckMs,
+    consoleKey,
   });
   await app.listen({ port: env.port, host: env.host });
   const listening = app.listeningOrigin;
@@ -87,6 +90,8 @@ async function main() {
     console.log(
       `turfgiggle is ready: open ${origin}/${origin === listening ? '' : ` (listening on ${listening})`}`,
     );
+  // Valid once, from this machine: a click in the terminal that started the server.
+  if (consoleKey) console.log(`the maker's console: sign in once at ${listening}${consoleKey.path}`);
   stopOnSignals(app, env.shutdownGraceSeconds);
 }
 

@@ -11,6 +11,8 @@ export interface RunningServer {
   stop(): Promise<void>;
   /** Replaces the catalogue file (raw text, or items written as JSON). */
   writeCatalogue(body: unknown): Promise<void>;
+  /** What the server has printed so far (its log lines at LOG_LEVEL, and local mode's addresses). */
+  output(): string;
 }
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -70,8 +72,8 @@ export async function startServer(
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  let seen = '';
   const url = await new Promise<string>((resolve, reject) => {
-    let seen = '';
     child.stdout!.on('data', (chunk: Buffer) => {
       seen += chunk.toString();
       // Local mode says where to open the app; production mode logs where it listens (at LOG_LEVEL info).
@@ -84,6 +86,7 @@ export async function startServer(
     url,
     dataDir,
     writeCatalogue,
+    output: () => seen,
     async stop() {
       // Wait for the exit: a server still finishing its shutdown would otherwise keep answering on
       // a port that the next test's server may be given, and kept-alive connections would reach it.

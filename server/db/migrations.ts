@@ -110,8 +110,45 @@ function commentVersions(postgres: boolean): Migration {
   };
 }
 
+/**
+ * The maker's console: its accounts, the sessions signed in to it (kept here so that every instance
+ * knows them) and the trail of what was done through it. Times are milliseconds since the epoch.
+ */
+function makersConsole(postgres: boolean): Migration {
+  const time = postgres ? 'bigint' : 'integer';
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('admin_accounts')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('created_at', time, (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('admin_sessions')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('account', 'text', (c) => c.notNull())
+        .addColumn('created_at', time, (c) => c.notNull())
+        .addColumn('seen_at', time, (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('admin_sessions_account').on('admin_sessions').column('account').execute();
+      await db.schema
+        .createTable('admin_audit')
+        .addColumn('id', postgres ? 'bigserial' : 'integer', (c) =>
+          postgres ? c.primaryKey() : c.primaryKey().autoIncrement(),
+        )
+        .addColumn('at', time, (c) => c.notNull())
+        .addColumn('account', 'text', (c) => c.notNull())
+        .addColumn('action', 'text', (c) => c.notNull())
+        .addColumn('detail', 'text', (c) => c.notNull())
+        .execute();
+    },
+  };
+}
+
 export const migrations = (postgres: boolean): Record<string, Migration> => ({
   '001-initial': initialSchema(postgres),
   '002-comment-timestamps': commentTimestamps(postgres),
   '003-comment-versions': commentVersions(postgres),
+  '004-makers-console': makersConsole(postgres),
 });

@@ -27,7 +27,37 @@ export interface CommentVersionTable {
   version: number | string;
 }
 
+/** Times in milliseconds since the epoch; bigint (a text) on PostgreSQL. */
+type Millis = number | string;
+
+export interface AdminAccountTable {
+  name: string;
+  /** scrypt's parameters, salt and key (see server/admin/passwords.ts). */
+  password_hash: string;
+  created_at: Millis;
+}
+
+export interface AdminSessionTable {
+  /** The SHA-256 of the session's cookie value: the value itself is never stored. */
+  id: string;
+  account: string;
+  created_at: Millis;
+  seen_at: Millis;
+}
+
+export interface AdminAuditTable {
+  id: Generated<number | string>;
+  at: Millis;
+  account: string;
+  action: string;
+  /** JSON of what changed. */
+  detail: string;
+}
+
 export interface Database {
+  admin_accounts: AdminAccountTable;
+  admin_sessions: AdminSessionTable;
+  admin_audit: AdminAuditTable;
   comments: CommentTable;
   comment_versions: CommentVersionTable;
   registrations: RegistrationTable;

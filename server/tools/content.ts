@@ -5,6 +5,7 @@ import { ensureSample } from '../content/sample';
 import { operatorMessage } from '../db/refused';
 import { settingsFromEnv } from '../settings';
 import { addItem } from './addItem';
+import { admin } from './admin';
 import { readOptions } from './args';
 import { deleteComment, listComments } from './moderation';
 
@@ -14,6 +15,7 @@ const USAGE = `usage:
   npm run content -- notify --title <title> --message <text> [--url <server>]
   npm run content -- comments <itemId>
   npm run content -- delete-comment <commentId>
+  npm run content -- admin add <name> | admin list | admin remove <name>
 DATA_DIR (default ./var) is the data folder; DATABASE_URL, when set, the PostgreSQL database;
 PUSH_MODE (fcm or local) and, in FCM mode, GOOGLE_APPLICATION_CREDENTIALS steer notify.`;
 
@@ -57,6 +59,9 @@ async function run(command: string | undefined, args: string[]): Promise<void> {
       return;
     case 'delete-comment':
       await deleteComment(args);
+      return;
+    case 'admin':
+      await admin(args);
       return;
     default:
       throw new Error(USAGE);

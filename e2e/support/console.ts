@@ -1,0 +1,113 @@
+// The maker's console against the real server, on either store: a throwaway PostgreSQL cluster per
+// worker (when PostgreSQL is installed), accounts made with the content tool, the database at hand.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { test as base, expect, type Page } from '@playwright/test';
+import type { Kysely } from 'kysely';
+import { openDatabase } from '../../server/db/open';
+import type { Database } from '../../server/db/schema';
+import { contentPaths } from '../../server/paths';
+import { postgresBinDir } from '../../server/testing/postgres/binaries';
+import { startCluster } from '../../server/testing/postgres/cluster';
+import { createDatabase } from '../../server/testing/postgres/database';
+import { startServer, type RunningServer } from './server';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export const STORES = ['sqlite', 'postgres'] as const;
+export type Store = (typeof STORES)[number];
+
+export const PASSWORD = 'a long enough password';
+
+export interface ConsoleServer extends RunningServer {
+  databaseUrl?: string;
+  /** The server's database, opened beside it. */
+  db(): Promise<Kysely<Database>>;
+}
+
+export const test = base.extend<object, { postgresAdmin: string | null }>({
+  postgresAdmin: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const binDir = postgresBinDir();
+      if (!binDir) return use(null);
+      const cluster = await startCluster(binDir);
+      await use(cluster.adminUrl);
+      await cluster.stop();
+    },
+    { scope: 'worker' },
+  ],
+});
+export { expect };
+
+/** Skips the PostgreSQL half, saying so, where PostgreSQL is not installed. */
+export function skipWithoutStore(store: Store, postgresAdmin: string | null): void {
+  test.skip(
+    store === 'postgres' && !postgresAdmin,
+    'PostgreSQL is not installed: the PostgreSQL half is skipped',
+  );
+}
+
+export async function startConsoleServer(
+  store: Store,
+  postgresAdmin: string | null,
+  options: { env?: Record<string, string>; databaseUrl?: string } = {},
+): Promise<ConsoleServer> {
+  const databaseUrl =
+    options.databaseUrl ?? (store === 'postgres' ? await createDatabase(postgresAdmin!) : undefined);
+  const server = await startServer({
+    env: { ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}), ...options.env },
+  });
+  const opened: Kysely<Database>[] = [];
+  return {
+    ...server,
+    databaseUrl,
+    async db() {
+      const db = await openDatabase(contentPaths(server.dataDir).databaseFile, databaseUrl);
+      opened.push(db);
+      return db;
+    },
+    async stop() {
+      await Promise.all(opened.map((db) => db.destroy()));
+      await server.stop();
+    },
+  };
+}
+
+/** `content -- admin add <name>`, the password typed into its input. */
+export function addAccount(server: ConsoleServer, name: string, password = PASSWORD): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'server/tools/content.ts', 'admin', 'add', name],
+      {
+        cwd: root,
+        env: {
+          ...process.env,
+          DATA_DIR: server.dataDir,
+          ...(server.databaseUrl ? { DATABASE_URL: server.databaseUrl } : {}),
+        },
+        stdio: ['pipe', 'ignore', 'inherit'],
+      },
+    );
+    child.stdin.end(password + '\n');
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`admin add exited ${code}`))));
+  });
+}
+
+export const signInForm = (page: Page) => page.locator('form', { has: page.getByLabel('Password') });
+
+export async function signIn(
+  page: Page,
+  server: Pick<RunningServer, 'url'>,
+  name: string,
+  password = PASSWORD,
+) {
+  await page.goto(server.url + '/admin/');
+  await page.getByLabel('Account name').fill(name);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+export const signedInAs = (page: Page, name: string) => page.getByText(`Signed in as ${name}`);

@@ -1,0 +1,55 @@
+// The maker's console under /admin: its page (the second entry of the build) and its API.
+import cookie from '@fastify/cookie';
+import csrf from '@fastify/csrf-protection';
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { accountStore } from './accounts';
+import { auditTrail } from './audit';
+import { guardChanges } from './guard';
+import type { OneTimeKey } from './oneTimeKey';
+import { sessionCookies } from './session';
+import { SESSION_LIMITS, type SessionLimits, sessionStore } from './sessions';
+import { signInRoutes } from './signInRoutes';
+
+export interface ConsoleOptions {
+  db: Kysely<Database>;
+  publicOrigin: () => string;
+  /** PUBLIC_ORIGIN is https: cookies go out Secure. */
+  secure: boolean;
+  redisUrl?: string;
+  redisPauseMs?: number;
+  oneTimeKey?: OneTimeKey;
+  sessionLimits?: SessionLimits;
+}
+
+export async function makersConsole(app: FastifyInstance, options: ConsoleOptions): Promise<void> {
+  app.get('/admin', (_request, reply) => reply.redirect('/admin/'));
+  await app.register(
+    async (scope) => {
+      scope.decorateRequest('consoleAccount', '');
+      await scope.register(cookie);
+      await scope.register(csrf, {
+        sessionPlugin: '@fastify/cookie',
+        cookieKey: 'turfgiggle_console_csrf',
+        cookieOpts: { path: '/admin', httpOnly: true, sameSite: 'strict', secure: options.secure },
+      });
+      scope.addHook('onSend', async (_request, reply) => {
+        reply.header('cache-control', 'no-store');
+      });
+      guardChanges(scope, options.publicOrigin);
+      const cookies = sessionCookies(
+        sessionStore(options.db, options.sessionLimits ?? SESSION_LIMITS),
+        options.secure,
+      );
+      await signInRoutes(scope, {
+        accounts: accountStore(options.db),
+        cookies,
+        audit: auditTrail(options.db, scope.log),
+        redis: { redisUrl: options.redisUrl, redisPauseMs: options.redisPauseMs },
+        oneTimeKey: options.oneTimeKey,
+      });
+    },
+    { prefix: '/admin' },
+  );
+}

@@ -1,0 +1,17 @@
+import { html, type TemplateResult } from 'lit-html';
+import type { Console } from '../model';
+import type { Translate } from '../texts';
+import { noticeView } from './notice';
+
+/** The frame around every page once signed in: who is signed in, the way out, the page itself. */
+export function shellView(t: Translate, app: Console, page: TemplateResult) {
+  return html`<header class="bar">
+      <h1>${t('console_title')}</h1>
+      <p class="who">${t('signin_as', { name: app.model.account ?? '' })}</p>
+      <button type="button" class="sign-out" ?disabled=${app.model.busy} @click=${() => void app.signOut()}>
+        ${t('signout_button')}
+      </button>
+    </header>
+    ${noticeView(t, app.model.notice)}
+    <section class="page">${page}</section>`;
+}
