@@ -7,7 +7,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import type { Kysely } from 'kysely';
 import { openDatabase } from '../../server/db/open';
 import type { Database } from '../../server/db/schema';
-import { contentPaths } from '../../server/paths';
+import { contentPaths } from '../../server/settings/paths';
 import { postgresBinDir } from '../../server/testing/postgres/binaries';
 import { startCluster } from '../../server/testing/postgres/cluster';
 import { createDatabase } from '../../server/testing/postgres/database';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { makeServer } from '../testing/fixture';
 import { accountStore } from './accounts';
 import { openDatabase } from '../db/open';
-import { contentPaths } from '../paths';
+import { contentPaths } from '../settings/paths';
 
 const PASSWORD = 'a long enough password';
 

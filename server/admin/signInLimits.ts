@@ -2,7 +2,7 @@
 // rate limit counts (Redis when shared), so that guessing is as slow behind any number of instances.
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { counterStore } from '../rateLimit';
+import { counterStore } from '../http/rateLimit';
 import { sendError } from '../routes/errors';
 
 const WINDOW_MS = 15 * 60_000;

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { sessionStore } from '../admin/sessions';
 import { openDatabase } from '../db/open';
-import { contentPaths } from '../paths';
+import { contentPaths } from '../settings/paths';
 
 let dataDir: string;
 beforeEach(async () => {
