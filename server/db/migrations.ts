@@ -120,20 +120,28 @@ function makersConsole(postgres: boolean): Migration {
     async up(db: Kysely<unknown>) {
       await db.schema
         .createTable('admin_accounts')
+        .ifNotExists()
         .addColumn('name', 'text', (c) => c.primaryKey())
         .addColumn('password_hash', 'text', (c) => c.notNull())
         .addColumn('created_at', time, (c) => c.notNull())
         .execute();
       await db.schema
         .createTable('admin_sessions')
+        .ifNotExists()
         .addColumn('id', 'text', (c) => c.primaryKey())
         .addColumn('account', 'text', (c) => c.notNull())
         .addColumn('created_at', time, (c) => c.notNull())
         .addColumn('seen_at', time, (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('admin_sessions_account').on('admin_sessions').column('account').execute();
+      await db.schema
+        .createIndex('admin_sessions_account')
+        .ifNotExists()
+        .on('admin_sessions')
+        .column('account')
+        .execute();
       await db.schema
         .createTable('admin_audit')
+        .ifNotExists()
         .addColumn('id', postgres ? 'bigserial' : 'integer', (c) =>
           postgres ? c.primaryKey() : c.primaryKey().autoIncrement(),
         )
