@@ -67,7 +67,7 @@ export function pwa(): PluginOption[] {
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png}'],
         // The maker's console is no page of the app's: phones never fetch it.
-        globIgnores: ['admin/**', 'assets/admin-*'],
+        globIgnores: ['admin/**'],
         // Only the app's own files are answered from the precache ("/" is its index.html); every
         // other page (item pages, sign-in dialogs) is the server's.
         navigateFallback: null,
