@@ -1,12 +1,12 @@
 // Who may enter the maker's console: accounts and passwords, limited attempts, sessions that end
 // (idle, too old, signed out) on every instance, and requests from elsewhere refused.
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { sql } from 'kysely';
 import {
   addAccount,
   type ConsoleServer,
   expect,
+  lookAt,
   PASSWORD,
   signedInAs,
   signIn,
@@ -16,11 +16,6 @@ import {
   STORES,
   test,
 } from './support/console';
-
-async function expectNoAxeFindings(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
 
 /** The console's session answer as the browser's cookies stand. */
 async function sessionAccount(page: Page, server: ConsoleServer) {
@@ -190,20 +185,16 @@ test.describe('the console pages', () => {
   });
   test.afterEach(() => server?.stop());
 
-  for (const width of [390, 1280])
-    test(`sign-in and the signed-in frame have no accessibility findings at ${width} px`, async ({
-      page,
-    }) => {
-      await page.setViewportSize({ width, height: 844 });
-      await page.goto(server.url + '/admin/');
-      await expect(signInForm(page)).toBeVisible();
-      await expectNoAxeFindings(page);
-      await page.screenshot({ path: test.info().outputPath(`sign-in-${width}.png`) });
-      await signIn(page, server, 'maker');
-      await expect(signedInAs(page, 'maker')).toBeVisible();
-      await expectNoAxeFindings(page);
-      await page.screenshot({ path: test.info().outputPath(`signed-in-${width}.png`) });
-    });
+  test('sign-in and the signed-in frame have no accessibility findings, on a phone and a laptop', async ({
+    page,
+  }) => {
+    await page.goto(server.url + '/admin/');
+    await expect(signInForm(page)).toBeVisible();
+    await lookAt(page, 'sign-in');
+    await signIn(page, server, 'maker');
+    await expect(signedInAs(page, 'maker')).toBeVisible();
+    await lookAt(page, 'signed-in');
+  });
 
   test('Portuguese browsers get the console in Portuguese', async ({ browser }) => {
     const context = await browser.newContext({ locale: 'pt-BR' });

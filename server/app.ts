@@ -160,6 +160,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await makersConsole(app, {
     db,
+    postgres: options.databaseUrl !== undefined,
+    snapshot,
+    catalogue,
+    healthTimeoutMs: options.healthTimeoutMs ?? DEFAULT_HEALTH_TIMEOUT_MS,
     publicOrigin,
     secure: options.publicOrigin?.startsWith('https:') === true,
     redisUrl: options.redisUrl,

@@ -3,13 +3,14 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 import type { Kysely } from 'kysely';
 import { openDatabase } from '../../server/db/open';
 import type { Database } from '../../server/db/schema';
 import { contentPaths } from '../../server/settings/paths';
 import { postgresBinDir } from '../../server/testing/postgres/binaries';
-import { startCluster } from '../../server/testing/postgres/cluster';
+import { type Cluster, startCluster } from '../../server/testing/postgres/cluster';
 import { createDatabase } from '../../server/testing/postgres/database';
 import { startServer, type RunningServer } from './server';
 
@@ -26,18 +27,19 @@ export interface ConsoleServer extends RunningServer {
   db(): Promise<Kysely<Database>>;
 }
 
-export const test = base.extend<object, { postgresAdmin: string | null }>({
-  postgresAdmin: [
+export const test = base.extend<object, { postgres: Cluster | null; postgresAdmin: string | null }>({
+  postgres: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const binDir = postgresBinDir();
       if (!binDir) return use(null);
       const cluster = await startCluster(binDir);
-      await use(cluster.adminUrl);
+      await use(cluster);
       await cluster.stop();
     },
     { scope: 'worker' },
   ],
+  postgresAdmin: [({ postgres }, use) => use(postgres?.adminUrl ?? null), { scope: 'worker' }],
 });
 export { expect };
 
@@ -111,3 +113,20 @@ export async function signIn(
 }
 
 export const signedInAs = (page: Page, name: string) => page.getByText(`Signed in as ${name}`);
+
+/**
+ * A page as the maker sees it at a phone's width and a laptop's: no axe findings at either, and a
+ * screenshot of each in the test's output.
+ */
+export async function lookAt(page: Page, name: string): Promise<void> {
+  const { width, height } = page.viewportSize()!;
+  for (const size of [390, 1280]) {
+    await page.setViewportSize({ width: size, height: 844 });
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual(
+      [],
+    );
+    await page.screenshot({ path: test.info().outputPath(`${name}-${size}.png`), fullPage: true });
+  }
+  await page.setViewportSize({ width, height });
+}

@@ -3,17 +3,26 @@ import cookie from '@fastify/cookie';
 import csrf from '@fastify/csrf-protection';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
+import type { CatalogueIndex } from '../catalogue/index';
 import type { Database } from '../db/schema';
+import type { CatalogueSnapshot } from '../static/catalogueSnapshot';
 import { accountStore } from './accounts';
 import { auditTrail } from './audit';
 import { guardChanges } from './guard';
 import type { OneTimeKey } from './oneTimeKey';
 import { sessionCookies } from './session';
 import { SESSION_LIMITS, type SessionLimits, sessionStore } from './sessions';
+import { redisHealth } from './redisHealth';
 import { signInRoutes } from './signInRoutes';
+import { statusRoute } from './statusRoute';
 
 export interface ConsoleOptions {
   db: Kysely<Database>;
+  postgres: boolean;
+  snapshot: Pick<CatalogueSnapshot, 'current'>;
+  catalogue: CatalogueIndex;
+  /** How long the status page waits for the database. */
+  healthTimeoutMs: number;
   publicOrigin: () => string;
   /** PUBLIC_ORIGIN is https: cookies go out Secure. */
   secure: boolean;
@@ -48,6 +57,15 @@ export async function makersConsole(app: FastifyInstance, options: ConsoleOption
         audit: auditTrail(options.db, scope.log),
         redis: { redisUrl: options.redisUrl, redisPauseMs: options.redisPauseMs },
         oneTimeKey: options.oneTimeKey,
+      });
+      statusRoute(scope, {
+        db: options.db,
+        postgres: options.postgres,
+        snapshot: options.snapshot,
+        catalogue: options.catalogue,
+        redis: redisHealth(scope, options.redisUrl),
+        limitMs: options.healthTimeoutMs,
+        cookies,
       });
     },
     { prefix: '/admin' },

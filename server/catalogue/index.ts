@@ -5,6 +5,8 @@ import { type CatalogueItem, idMatches } from './file';
 
 export interface CatalogueIndex {
   find(id: string): CatalogueItem | undefined;
+  /** The usable items of the version served, in file order; none before there is one. */
+  items(): CatalogueItem[];
 }
 
 /** `warn` hears once per version of the entries skipped in it. */
@@ -24,6 +26,10 @@ export function catalogueIndex(
     find(id) {
       const version = snapshot.current();
       return version && itemsOf(version).find((item) => idMatches(item.id, id));
+    },
+    items() {
+      const version = snapshot.current();
+      return version ? itemsOf(version) : [];
     },
   };
 }

@@ -6,12 +6,15 @@ import { operatorMessage } from '../db/refused';
 import { settingsFromEnv } from '../settings/settings';
 import { addItem } from './addItem';
 import { admin } from './admin';
-import { readOptions } from './args';
+import { readOptions, readPositional, readTargetAndOptions } from './args';
+import { editItem, removeItem } from './changeItem';
 import { deleteComment, listComments } from './moderation';
 
 const USAGE = `usage:
   npm run content -- sample [--force]
   npm run content -- add --file <path> --title <title> --category <category> [--id <id>] [--allow-other]
+  npm run content -- edit <id> [--title <title>] [--category <category>] [--allow-other]
+  npm run content -- remove <id>
   npm run content -- notify --title <title> --message <text> [--url <server>]
   npm run content -- comments <itemId>
   npm run content -- delete-comment <commentId>
@@ -43,6 +46,28 @@ async function run(command: string | undefined, args: string[]): Promise<void> {
         allowOther: o['allow-other'] === true,
       });
       console.log(`added ${JSON.stringify(item)}`);
+      return;
+    }
+    case 'edit': {
+      const usage = 'usage: edit <id> [--title <title>] [--category <category>] [--allow-other]';
+      const { target, options: o } = readTargetAndOptions(
+        args,
+        usage,
+        ['title', 'category'],
+        ['allow-other'],
+      );
+      if (o.title === undefined && o.category === undefined) throw new Error(usage);
+      const { before, after } = await editItem(dataDir, target, {
+        title: typeof o.title === 'string' ? o.title : undefined,
+        category: typeof o.category === 'string' ? o.category : undefined,
+        allowOther: o['allow-other'] === true,
+      });
+      console.log(`edited ${JSON.stringify(before)}\n  now ${JSON.stringify(after)}`);
+      return;
+    }
+    case 'remove': {
+      const { before } = await removeItem(dataDir, readPositional(args, 'usage: remove <id>'));
+      console.log(`removed ${JSON.stringify(before)} (its comments stay stored)`);
       return;
     }
     case 'notify': {

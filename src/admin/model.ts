@@ -1,6 +1,7 @@
 // The console's state and what can be done with it; the views draw it and call its operations.
 import type { ConsoleAnswer, ConsoleHttp } from '../bridges/admin/http';
 import { problemOf } from './outcome';
+import type { ConsolePage } from './page';
 import type { TextKey } from './texts';
 
 interface SessionAnswer {
@@ -14,8 +15,15 @@ export interface ConsoleModel {
   busy: boolean;
 }
 
-export function consoleModel(http: ConsoleHttp, refresh: () => void) {
+export interface Navigation {
+  currentHash(): string;
+  goToHash(hash: string): void;
+}
+
+export function consoleModel(http: ConsoleHttp, navigation: Navigation, refresh: () => void) {
   const model: ConsoleModel = { account: undefined, busy: false };
+  const pages: ConsolePage[] = [];
+  const current = () => pages.find((page) => page.hash === navigation.currentHash()) ?? pages[0]!;
 
   /** Runs one request with the page marked busy; answers undefined (and says why) when it failed. */
   async function ask<T>(method: string, path: string, body?: unknown): Promise<ConsoleAnswer<T> | undefined> {
@@ -37,20 +45,33 @@ export function consoleModel(http: ConsoleHttp, refresh: () => void) {
     }
   }
 
+  /** Fetches what the shown page needs, once signed in. */
+  async function show() {
+    if (model.account) await current().enter();
+    refresh();
+  }
+
   return {
     model,
     ask,
+    pages,
+    current,
+    show,
+    go(hash: string) {
+      if (hash === navigation.currentHash()) void show();
+      else navigation.goToHash(hash);
+    },
     async start() {
       const answer = await ask<SessionAnswer>('GET', '/session');
       if (answer) model.account = answer.body.account;
-      refresh();
+      await show();
     },
     async signIn(name: string, password: string) {
       const answer = await ask<SessionAnswer>('POST', '/session', { name, password });
       if (answer) model.account = answer.body.account;
       // On the sign-in form a 401 is the wrong password, not an ended session.
       else if (model.notice === 'session_ended') model.notice = 'signin_wrong';
-      refresh();
+      await show();
     },
     async signOut() {
       const answer = await ask<SessionAnswer>('DELETE', '/session');
