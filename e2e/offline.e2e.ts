@@ -205,6 +205,14 @@ test.describe('the worker on a first visit', () => {
       .toEqual(expect.arrayContaining(['/icons/icon-512.png', '/manifest.webmanifest']));
   });
 
+  test("the worker's script goes out compressed, as the app's own files do", async ({ request }) => {
+    for (const encoding of ['br', 'gzip']) {
+      const reply = await request.get(own.url + '/sw.js', { headers: { 'accept-encoding': encoding } });
+      expect([reply.status(), reply.headers()['content-encoding']]).toEqual([200, encoding]);
+      expect(await reply.text()).toContain('precache');
+    }
+  });
+
   test('the pictures shown before the worker answered are kept', async ({ page }) => {
     // The app's registration is held until the first tiles have shown, so they come without the
     // worker. (A route would do it too, but routing turns the HTTP cache off.)

@@ -15,19 +15,16 @@ function fakeWindow(readyState: string, register?: (url: string) => Promise<unkn
 }
 
 describe('registerServiceWorker', () => {
-  it('waits for the page to load before registering, once', () => {
-    const w = fakeWindow('interactive', async () => ({}));
-    registerServiceWorker(w.win);
-    expect(w.registered).toEqual([]);
-    w.load();
-    expect(w.registered).toEqual(['sw.js']);
-  });
-
-  it('registers at once on a page already loaded', () => {
-    const w = fakeWindow('complete', async () => ({}));
-    registerServiceWorker(w.win);
-    expect(w.registered).toEqual(['sw.js']);
-  });
+  it.each(['loading', 'interactive', 'complete'])(
+    'registers at once, on a page %s, and once only',
+    (readyState) => {
+      const w = fakeWindow(readyState, async () => ({}));
+      registerServiceWorker(w.win);
+      expect(w.registered).toEqual(['sw.js']);
+      w.load();
+      expect(w.registered).toEqual(['sw.js']);
+    },
+  );
 
   it('a browser without workers, or a refused install, leaves the app as it was', async () => {
     expect(() => registerServiceWorker(fakeWindow('complete').win)).not.toThrow();

@@ -10,10 +10,9 @@ import { ACCEPT_PROBE, type KeepMessage } from '../../api/worker';
 export function registerServiceWorker(win: Window, url = 'sw.js'): () => void {
   const workers = win.navigator.serviceWorker;
   if (!workers) return () => undefined;
-  const register = () => void workers.register(url).catch(() => undefined);
-  // After the page has loaded, so the worker's downloads never hold up the first screen.
-  if (win.document.readyState === 'complete') register();
-  else win.addEventListener('load', register, { once: true });
+  // At once, not at the load event: its install reads only what the page has loaded already, from
+  // the HTTP cache, and its script is small, so it is active moments after the page.
+  void workers.register(url).catch(() => undefined);
   let listShown!: () => void;
   const shown = new Promise<void>((resolve) => (listShown = resolve));
   void Promise.all([answering(workers), shown])
