@@ -1,8 +1,16 @@
 // The console's state and what can be done with it; the views draw it and call its operations.
 import type { ConsoleAnswer, ConsoleHttp } from '../bridges/admin/http';
+import type { TemplateResult } from 'lit-html';
 import { problemOf } from './outcome';
-import type { ConsolePage } from './page';
-import type { TextKey } from './texts';
+import type { TextKey, Translate } from './texts';
+
+/** A page of the console: where it is, its name in the menu, what it fetches on the way in, how it draws. */
+export interface ConsolePage {
+  hash: string;
+  title: TextKey;
+  enter(): Promise<void>;
+  view(t: Translate): TemplateResult;
+}
 
 interface SessionAnswer {
   account: string | null;

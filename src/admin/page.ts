@@ -1,13 +1,4 @@
-// A page of the console: where it is, its name in the menu, what it fetches on the way in, how it draws.
-import type { TemplateResult } from 'lit-html';
-import type { Console } from './model';
-import type { TextKey, Translate } from './texts';
-
-export interface ConsolePage {
-  hash: string;
-  title: TextKey;
-  enter(): Promise<void>;
-  view(t: Translate): TemplateResult;
-}
+// What makes a page of the console, given the console and the language it is shown in.
+import type { Console, ConsolePage } from './model';
 
 export type PageMaker = (app: Console, language: string) => ConsolePage;
