@@ -160,6 +160,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await makersConsole(app, {
     db,
+    dataDir,
     postgres: options.databaseUrl !== undefined,
     snapshot,
     catalogue,

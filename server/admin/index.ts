@@ -7,8 +7,11 @@ import type { CatalogueIndex } from '../catalogue/index';
 import type { Database } from '../db/schema';
 import type { CatalogueSnapshot } from '../static/catalogueSnapshot';
 import { accountStore } from './accounts';
+import { auditRoute } from './auditRoute';
+import { commentRoutes } from './commentRoutes';
 import { auditTrail } from './audit';
 import { guardChanges } from './guard';
+import { itemRoutes } from './itemRoutes';
 import type { OneTimeKey } from './oneTimeKey';
 import { sessionCookies } from './session';
 import { SESSION_LIMITS, type SessionLimits, sessionStore } from './sessions';
@@ -18,6 +21,7 @@ import { statusRoute } from './statusRoute';
 
 export interface ConsoleOptions {
   db: Kysely<Database>;
+  dataDir: string;
   postgres: boolean;
   snapshot: Pick<CatalogueSnapshot, 'current'>;
   catalogue: CatalogueIndex;
@@ -51,10 +55,11 @@ export async function makersConsole(app: FastifyInstance, options: ConsoleOption
         sessionStore(options.db, options.sessionLimits ?? SESSION_LIMITS),
         options.secure,
       );
+      const audit = auditTrail(options.db, scope.log);
       await signInRoutes(scope, {
         accounts: accountStore(options.db),
         cookies,
-        audit: auditTrail(options.db, scope.log),
+        audit,
         redis: { redisUrl: options.redisUrl, redisPauseMs: options.redisPauseMs },
         oneTimeKey: options.oneTimeKey,
       });
@@ -67,6 +72,9 @@ export async function makersConsole(app: FastifyInstance, options: ConsoleOption
         limitMs: options.healthTimeoutMs,
         cookies,
       });
+      itemRoutes(scope, { dataDir: options.dataDir, cookies, audit });
+      commentRoutes(scope, { db: options.db, catalogue: options.catalogue, cookies, audit });
+      auditRoute(scope, { cookies, audit });
     },
     { prefix: '/admin' },
   );

@@ -10,6 +10,9 @@ import {
   setDocumentLanguage,
 } from '../bridges/admin/page';
 import { consoleModel } from './model';
+import { auditPage } from './pages/audit';
+import { commentsPage } from './pages/comments';
+import { itemsPage } from './pages/items';
 import { statusPage } from './pages/status';
 import { languageOf, translator } from './texts';
 import { shellView } from './views/shell';
@@ -22,7 +25,7 @@ const t = translator(language);
 const root = consoleRoot();
 
 const app = consoleModel(consoleHttp(), { currentHash, goToHash }, () => draw());
-app.pages.push(...[statusPage].map((make) => make(app, language)));
+app.pages.push(...[statusPage, itemsPage, commentsPage, auditPage].map((make) => make(app, language)));
 onHashChange(() => void app.show());
 
 function draw() {
