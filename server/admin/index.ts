@@ -18,6 +18,7 @@ import { SESSION_LIMITS, type SessionLimits, sessionStore } from './sessions';
 import { redisHealth } from './redisHealth';
 import { signInRoutes } from './signInRoutes';
 import { statusRoute } from './statusRoute';
+import { uploadRoute } from './uploadRoute';
 
 export interface ConsoleOptions {
   db: Kysely<Database>;
@@ -73,6 +74,7 @@ export async function makersConsole(app: FastifyInstance, options: ConsoleOption
         cookies,
       });
       itemRoutes(scope, { dataDir: options.dataDir, cookies, audit });
+      await uploadRoute(scope, { dataDir: options.dataDir, cookies, audit });
       commentRoutes(scope, { db: options.db, catalogue: options.catalogue, cookies, audit });
       auditRoute(scope, { cookies, audit });
     },

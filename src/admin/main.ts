@@ -10,6 +10,7 @@ import {
   setDocumentLanguage,
 } from '../bridges/admin/page';
 import { consoleModel } from './model';
+import { addItemPage } from './pages/addItem';
 import { auditPage } from './pages/audit';
 import { commentsPage } from './pages/comments';
 import { itemsPage } from './pages/items';
@@ -25,7 +26,9 @@ const t = translator(language);
 const root = consoleRoot();
 
 const app = consoleModel(consoleHttp(), { currentHash, goToHash }, () => draw());
-app.pages.push(...[statusPage, itemsPage, commentsPage, auditPage].map((make) => make(app, language)));
+app.pages.push(
+  ...[statusPage, itemsPage, addItemPage, commentsPage, auditPage].map((make) => make(app, language)),
+);
 onHashChange(() => void app.show());
 
 function draw() {

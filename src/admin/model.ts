@@ -20,6 +20,8 @@ export interface ConsoleModel {
   /** undefined until the server has said; null when signed out. */
   account: string | null | undefined;
   notice?: TextKey;
+  /** The server's own words for the last refusal of what was sent (a picture that is none). */
+  reason?: string;
   busy: boolean;
 }
 
@@ -43,6 +45,7 @@ export function consoleModel(http: ConsoleHttp, navigation: Navigation, refresh:
       const problem = problemOf(answer);
       if (problem === 'session_ended' && model.account) model.account = null;
       model.notice = problem;
+      model.reason = (answer.body as { message?: unknown } | null)?.message?.toString();
       return problem ? undefined : answer;
     } catch {
       model.notice = 'error_unreachable';

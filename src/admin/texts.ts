@@ -63,6 +63,13 @@ const en = {
   comments_delete_question: 'Delete this comment by {name}?',
   comments_delete_all_question: 'Delete every comment by {name} ({id})?',
   comments_delete_confirm: 'Delete',
+  nav_add: 'Add an item',
+  add_picture: 'Picture or GIF (up to {mb} MB)',
+  add_preview: 'How the app will show it',
+  add_tile: 'Its tile',
+  add_details: 'Its details screen',
+  add_publish: 'Publish',
+  error_not_taken: 'The server did not take this:',
 };
 
 type Texts = typeof en;
@@ -132,6 +139,13 @@ const pt: Texts = {
   comments_delete_question: 'Apagar este comentário de {name}?',
   comments_delete_all_question: 'Apagar todos os comentários de {name} ({id})?',
   comments_delete_confirm: 'Apagar',
+  nav_add: 'Adicionar item',
+  add_picture: 'Imagem ou GIF (até {mb} MB)',
+  add_preview: 'Como o app vai mostrar',
+  add_tile: 'O bloco na lista',
+  add_details: 'A tela de detalhes',
+  add_publish: 'Publicar',
+  error_not_taken: 'O servidor não aceitou isto:',
 };
 
 export type Language = 'en' | 'pt';

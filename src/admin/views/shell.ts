@@ -19,6 +19,6 @@ export function shellView(t: Translate, app: Console) {
           html`<a href=${page.hash} aria-current=${page === shown ? 'page' : 'false'}>${t(page.title)}</a>`,
       )}
     </nav>
-    ${noticeView(t, app.model.notice)}
+    ${noticeView(t, app.model.notice, app.model.reason)}
     <section class="page">${shown.view(t)}</section>`;
 }

@@ -18,3 +18,29 @@ export function consoleRoot(): HTMLElement {
 export function setDocumentLanguage(tag: string): void {
   document.documentElement.lang = tag;
 }
+
+/** A chosen file as an address the page may show (the page's policy takes data: pictures, not blob:). */
+export function pictureAddress(file: File): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('the file could not be read'));
+    reader.readAsDataURL(file);
+  });
+}
+
+/** The first frame of a picture (an animation's still), as a JPEG address; the picture itself when it cannot be drawn. */
+export function stillOf(address: string): Promise<string> {
+  return new Promise((resolve) => {
+    const picture = new Image();
+    picture.onload = () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = picture.naturalWidth;
+      canvas.height = picture.naturalHeight;
+      canvas.getContext('2d')?.drawImage(picture, 0, 0);
+      resolve(canvas.toDataURL('image/jpeg', 0.9));
+    };
+    picture.onerror = () => resolve(address);
+    picture.src = address;
+  });
+}
