@@ -88,6 +88,7 @@ async function run(command: string | undefined, args: string[]): Promise<void> {
     case 'admin':
       await admin(args);
       return;
+    case undefined:
     default:
       throw new Error(USAGE);
   }
