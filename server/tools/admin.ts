@@ -27,6 +27,7 @@ export async function admin(args: string[]): Promise<void> {
         console.log(`account ${name} removed, its sessions ended`);
         return;
       }
+      case undefined:
       default:
         throw new Error(USAGE);
     }

@@ -24,7 +24,7 @@ export const addItemPage: PageMaker = (app) => {
     if (!file) return;
     const picture = await pictureAddress(file);
     draft = { file, picture, still: await stillOf(picture) };
-    app.show();
+    void app.show();
   }
 
   async function publish(event: SubmitEvent) {
@@ -85,7 +85,7 @@ export const addItemPage: PageMaker = (app) => {
               .value=${title}
               @input=${(event: Event) => {
                 title = (event.target as HTMLInputElement).value;
-                app.show();
+                void app.show();
               }}
           /></label>
           <label
@@ -94,7 +94,7 @@ export const addItemPage: PageMaker = (app) => {
               name="category"
               @change=${(event: Event) => {
                 category = (event.target as HTMLSelectElement).value;
-                app.show();
+                void app.show();
               }}
             >
               ${CATEGORIES.map(

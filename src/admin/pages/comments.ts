@@ -44,12 +44,12 @@ export const commentsPage: PageMaker = (app, language) => {
     if (!answer) return;
     asking = undefined;
     await load();
-    app.show();
+    void app.show();
   }
 
   const ask = (next: Asking) => {
     asking = next;
-    app.show();
+    void app.show();
   };
 
   function question(t: Translate, which: NonNullable<Asking>) {

@@ -58,7 +58,7 @@ export const itemsPage: PageMaker = (app, language) => {
       ...list,
       items: list.items.map((shown) => (shown.id === item.id ? answer.body : shown)),
     };
-    app.show();
+    void app.show();
   }
 
   async function remove(item: ListedItem) {
@@ -66,12 +66,12 @@ export const itemsPage: PageMaker = (app, language) => {
     if (!answer) return;
     row = undefined;
     await load();
-    app.show();
+    void app.show();
   }
 
   const set = (next: RowState) => {
     row = next;
-    app.show();
+    void app.show();
   };
 
   function editor(t: Translate, item: ListedItem) {
