@@ -5,7 +5,8 @@
 // device; src/framework draws screens and knows no football; src/services (with src/factories)
 // fetch, store and talk to the device; src/controllers fill each screen's model; src/templates
 // draw a model; src/app puts it all together at start-up. src/translations are the texts. The
-// content server (server/) shares only src/api with the app.
+// content server (server/) shares only src/api with the app; its settings and its process parts
+// (workers, shutdown, the app build) sit under the parts that answer requests.
 //
 // Type-only imports count like any other: a type names what a module is built on just as much.
 // The two exceptions below say why they are harmless.
@@ -125,6 +126,21 @@ module.exports = {
       { path: '^src/', pathNot: '^src/api/' },
       'The content server runs apart from the app; what both must agree on (the API shapes, the ' +
         'id match) lives in src/api, and nothing else of the app comes into the server.',
+    ),
+    layer(
+      'server-settings-read-only-the-environment',
+      '^server/settings/',
+      { path: '^server/', pathNot: '^server/(settings|auth|push)/' },
+      'The settings turn the environment into values; of the parts they configure they name only ' +
+        'the defaults and shapes (the Graph check, the push sender), so every part can read them ' +
+        'and none is pulled in by them.',
+    ),
+    layer(
+      'server-process-knows-no-requests',
+      '^server/process/',
+      { path: '^server/', pathNot: '^server/(process|settings|log)/' },
+      'Workers, shutdown and the app build start and stop a server they are handed; the entry ' +
+        '(server/start.ts) joins them to the server, so they run in a test without one.',
     ),
   ],
   options: {

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { ensureSample } from '../server/content/sample';
-import { contentPaths } from '../server/paths';
+import { contentPaths } from '../server/settings/paths';
 import { startChildServer, type ChildServer } from '../server/testing/child';
 import { buildAndMeasure, type ScriptBytes } from '../scripts/build/initialScript';
 import type { Settings } from '../src/app/config';

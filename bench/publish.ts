@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { type CatalogueItem, writeCatalogue } from '../server/catalogue/file';
-import { contentPaths, mediaAddress } from '../server/paths';
+import { contentPaths, mediaAddress } from '../server/settings/paths';
 import { contentAddArgs } from '../server/testing/contentAdd';
 import { startServer } from './productionServer';
 import { median } from './stats';

@@ -1,4 +1,4 @@
-import { nth } from '../server/required';
+import { nth } from '../server/settings/required';
 import { test, expect, openApp } from './support/app';
 import { pressBack } from './support/bridges';
 import {

@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { nth } from '../server/required';
+import { nth } from '../server/settings/required';
 import { chromiumPath } from './support/chromium';
 import { test, expect, openApp, skipToMain } from './support/app';
 import { bridgesScript } from './support/bridges';

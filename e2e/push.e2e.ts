@@ -3,7 +3,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import type { Page, Request } from '@playwright/test';
-import { nth } from '../server/required';
+import { nth } from '../server/settings/required';
 import { test, expect, openApp, skipToMain, storedKeys } from './support/app';
 import { bridgesScript } from './support/bridges';
 import { capturedPush, emitPush } from './support/scripted';

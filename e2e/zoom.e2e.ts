@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { nth } from '../server/required';
+import { nth } from '../server/settings/required';
 import { test, expect } from './support/app';
 import { details, expectShowing, openItem, shownCatalogue } from './support/details';
 import { stroke, touchDown, touchDownAll } from './support/touch';

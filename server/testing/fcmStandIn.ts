@@ -5,7 +5,7 @@ import fs from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { required } from '../required';
+import { required } from '../settings/required';
 
 export const PROJECT = 'turf-project';
 export const ACCESS_TOKEN = 'stand-in-access-token';

@@ -36,7 +36,7 @@ describe('where the server may listen', () => {
       delete env.GRAPH_APP_TOKEN;
       delete env.LOCAL_MODE_PUBLIC;
       const child = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
-        cwd: path.resolve(import.meta.dirname, '..'),
+        cwd: path.resolve(import.meta.dirname, '../..'),
         env,
         stdio: ['ignore', 'pipe', 'pipe'],
       });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PUBLIC_ORIGIN, makeServer } from './testing/fixture';
+import { PUBLIC_ORIGIN, makeServer } from '../testing/fixture';
 
 let app: FastifyInstance;
 let cleanup: () => Promise<void>;
