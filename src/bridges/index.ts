@@ -36,7 +36,7 @@ export async function loadBridges(settings: Settings): Promise<Boot> {
   const page = pageHistory(window);
   const native = isNativeShell(window);
   // Inside the native shell the app's files are on the device already: no worker there.
-  if (!native) registerServiceWorker(window);
+  const workerListShown = native ? () => undefined : registerServiceWorker(window);
   // The web platform comes with the first script; the native one, and the native runtime with it,
   // is loaded only inside the shell.
   const platform = native
@@ -51,7 +51,10 @@ export async function loadBridges(settings: Settings): Promise<Boot> {
     location: webLocation(page),
     userAgent: window.navigator.userAgent,
     setDocumentLanguage: documentLanguage(window.document),
-    firstListShown: 'firstListShown' in platform ? platform.firstListShown : () => undefined,
+    firstListShown: () => {
+      if ('firstListShown' in platform) platform.firstListShown();
+      workerListShown();
+    },
     preloadPictures: picturePreloader(window),
   };
 }
