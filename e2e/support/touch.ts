@@ -38,8 +38,9 @@ const landsOn = (page: Page, [x, y]: Point, selector: string) =>
  * then puts a finger on each, together.
  */
 export async function touchDownAll(page: Page, points: Point[], selector: string): Promise<Hand> {
-  for (const point of points) await expect.poll(() => landsOn(page, point, selector)).toBe(true);
+  // Opened first, so that nothing slow stands between the check below and the touch.
   const cdp: CDPSession = await page.context().newCDPSession(page);
+  for (const point of points) await expect.poll(() => landsOn(page, point, selector)).toBe(true);
   let now = 0;
   const send = async (type: 'touchStart' | 'touchMove' | 'touchEnd', at: Point[], ms: number) => {
     if (ms > now) await page.clock.runFor(ms - now);
