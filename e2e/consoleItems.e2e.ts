@@ -77,6 +77,8 @@ for (const store of STORES)
       await openItems(page, server);
       await page.getByLabel('Search by title or id').fill(String(first!.id));
       await page.getByRole('button', { name: 'Search' }).click();
+      // The full list stays until the answer replaces it.
+      await expect(page.locator('li.item')).toHaveCount(1);
       await itemRow(page, first!.title).getByRole('button', { name: 'Edit' }).click();
       await page.getByLabel('Title', { exact: true }).fill('A better title');
       await page.getByLabel('Category').selectOption('goals');
@@ -88,6 +90,7 @@ for (const store of STORES)
 
       await page.getByLabel('Search by title or id').fill(String(second!.id));
       await page.getByRole('button', { name: 'Search' }).click();
+      await expect(page.locator('li.item')).toHaveCount(1);
       await itemRow(page, second!.title).getByRole('button', { name: 'Remove' }).click();
       await expect(page.getByText(`Remove “${second!.title}”? Its comments stay stored.`)).toBeVisible();
       await page.getByRole('button', { name: 'Remove it' }).click();
