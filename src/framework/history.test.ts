@@ -77,6 +77,16 @@ describe('navigation history', () => {
     expect([bar(), t.fakes.menu.enabled]).toEqual(['|menu|', true]);
   });
 
+  it('keeps the entry of a screen still coming in when the next navigation cuts its transition short', async () => {
+    const t = await startTest('#/pre');
+    t.fw.nav.go('login');
+    t.fw.nav.go('load');
+    await t.fakes.finishAll();
+    expect(t.fw.nav.backCount()).toBe(1);
+    await t.back();
+    expect(t.fw.nav.currentStateName()).toBe('login');
+  });
+
   // The loading screen clears the history as it goes; the sign-in screen leaves its entry behind.
   it.each([
     ['load', '|menu|', true, 0],

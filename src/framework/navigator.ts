@@ -54,12 +54,15 @@ export class ScreenNavigator implements Navigator {
       this.shown.emit('chosenAgain');
       return;
     }
+    // The transition under way ends first: a screen it discards may clear the history as it stood.
+    this.finishTransition?.();
     this.history.push(ref, opts.historyRoot === true);
     this.show(ref, opts.direction ?? 'enter', !opts.disableAnimate, false);
   }
 
   goBack(): void {
     const opts = this.takeOptions();
+    this.finishTransition?.();
     const ref = this.history.pop();
     if (ref) this.show(ref, opts.direction ?? 'back', !opts.disableAnimate, true);
   }
