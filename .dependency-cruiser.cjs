@@ -4,8 +4,10 @@
 // From the bottom up: src/api and src/settings are leaves anyone may use; src/bridges wrap the
 // device; src/framework draws screens and knows no football; src/services (with src/factories)
 // fetch, store and talk to the device; src/controllers fill each screen's model; src/templates
-// draw a model; src/app puts it all together at start-up. src/translations are the texts. The
-// content server (server/) shares only src/api with the app.
+// draw a model; src/app puts it all together at start-up. src/translations are the texts;
+// src/worker is the service worker, a program of its own. The content server (server/) shares
+// only src/api with the app; its settings and its process parts (workers, shutdown, the app
+// build) sit under the parts that answer requests.
 //
 // Type-only imports count like any other: a type names what a module is built on just as much.
 // The two exceptions below say why they are harmless.
@@ -54,6 +56,13 @@ module.exports = {
       { path: '^src/', pathNot: '^src/framework/' },
       'The framework (states, history, screen cache, overlay, toast, sheet, menu, Back dispatch) ' +
         'is generic: what it needs from the app (the page location, the state table) is handed in.',
+    ),
+    layer(
+      'worker-imports-only-itself-and-leaves',
+      '^src/worker/',
+      { path: '^src/', pathNot: ['^src/worker/', LEAVES] },
+      'The service worker is a program of its own, run apart from the page: it shares with the ' +
+        'page only the shapes of what they say to each other (src/api/worker.ts).',
     ),
     layer(
       'bridges-import-only-bridges-and-leaves',
@@ -125,6 +134,21 @@ module.exports = {
       { path: '^src/', pathNot: '^src/api/' },
       'The content server runs apart from the app; what both must agree on (the API shapes, the ' +
         'id match) lives in src/api, and nothing else of the app comes into the server.',
+    ),
+    layer(
+      'server-settings-read-only-the-environment',
+      '^server/settings/',
+      { path: '^server/', pathNot: '^server/(settings|auth|push)/' },
+      'The settings turn the environment into values; of the parts they configure they name only ' +
+        'the defaults and shapes (the Graph check, the push sender), so every part can read them ' +
+        'and none is pulled in by them.',
+    ),
+    layer(
+      'server-process-knows-no-requests',
+      '^server/process/',
+      { path: '^server/', pathNot: '^server/(process|settings|log)/' },
+      'Workers, shutdown and the app build start and stop a server they are handed; the entry ' +
+        '(server/start.ts) joins them to the server, so they run in a test without one.',
     ),
   ],
   options: {

@@ -5,8 +5,8 @@
 import fs from 'node:fs/promises';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
-import { contentPaths } from '../server/paths';
-import { required } from '../server/required';
+import { contentPaths } from '../server/settings/paths';
+import { required } from '../server/settings/required';
 import { startChildServer } from '../server/testing/child';
 import { fanToken, ITEMS, makeDataDir, picture } from '../server/testing/fixture';
 import type { Table } from './table';

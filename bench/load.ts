@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { ensureSample } from '../server/content/sample';
-import { contentPaths } from '../server/paths';
+import { contentPaths } from '../server/settings/paths';
 import { startChildServer, type ChildServer } from '../server/testing/child';
 import { buildAndMeasure, type ScriptBytes } from '../scripts/build/initialScript';
 import type { Settings } from '../src/app/config';
@@ -17,7 +17,8 @@ import { DataService } from '../src/services/DataService';
 import type { ContentItem } from '../src/services/models';
 import { CPU_SLOWDOWN, FAST_3G, firstPaint } from './browser/phone';
 import { openDetails, swipeCost } from './browser/swipes';
-import { against, medians, ratio, RUNS } from './stats';
+import { firstVisit, type FirstVisit } from './browser/firstVisit';
+import { against, median, medians, ratio, RUNS } from './stats';
 import type { Table } from './table';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -107,6 +108,20 @@ export async function run(): Promise<Table> {
       bare: () => firstPaint(browser, origin + '/bare.html'),
     });
     const media = await tileBytes(origin);
+    const visits: FirstVisit[] = [];
+    for (let run = 0; run < RUNS; run += 1) visits.push(await firstVisit(browser, origin));
+    const visit = (figure: (v: FirstVisit) => number) => median(visits.map(figure));
+    // The network's own least: one latency, then the pictures' bytes at the emulated rate.
+    const tilesFloor = FAST_3G.latency + (media.modern / FAST_3G.downloadThroughput) * 1000;
+    const tilesRatio = ratio(
+      visit((v) => v.tilesMs),
+      tilesFloor,
+    );
+    const workerRatio = ratio(
+      visit((v) => v.workerMs),
+      visit((v) => v.loadMs),
+    );
+    const allKept = visits.filter((v) => v.keptPictures === TILES).length;
 
     const phones = await Promise.all([
       openDetails(browser, origin),
@@ -136,6 +151,27 @@ export async function run(): Promise<Table> {
           against(mediaRatio, 0.5),
         ],
         [
+          `loader end -> ${TILES} tiles ms / floor (1 latency + their media at the emulated rate)`,
+          visit((v) => v.tilesMs),
+          tilesFloor,
+          tilesRatio,
+          against(tilesRatio, 1.1),
+        ],
+        [
+          'first visit: worker answering ms / page load event ms (worker slowed too)',
+          visit((v) => v.workerMs),
+          visit((v) => v.loadMs),
+          workerRatio,
+          against(workerRatio, 1.5),
+        ],
+        [
+          `first visit: tiles' pictures the worker keeps, of ${TILES}`,
+          visit((v) => v.keptPictures),
+          TILES,
+          '',
+          `all kept in ${allKept} of ${RUNS} runs`,
+        ],
+        [
           `swipe main-thread ms: ${LARGE} / ${sampleSize} items`,
           swipe.large,
           swipe.small,
@@ -146,6 +182,7 @@ export async function run(): Promise<Table> {
       notes: [
         `first script: ${script.files.join(', ')} (${kib(script.raw)} KiB raw), sizes from the build at the strongest settings`,
         'first paint: first-contentful-paint of a fresh context (empty cache) on the emulated network',
+        'first visit: a fresh context, Skip login at once, real timers; the worker attached over CDP and slowed as the page is (network and CPU); pictures counted in its cache once the page has told it it is idle (up to 20 s)',
         `swipe: renderer TaskDuration from touch start until the next item's screen and its catalogue and comment loads are done; ${CPU_SLOWDOWN}x CPU, no network slowdown`,
       ],
     };

@@ -1,6 +1,6 @@
 // `npm run bench [-- --only <name>]`: runs each benchmark and prints its table. Figures
 // are information: nothing here fails on a time.
-import { required } from '../server/required';
+import { required } from '../server/settings/required';
 import { formatTable, type Table } from './table';
 
 const BENCHMARKS: Record<string, () => Promise<{ run(): Promise<Table> }>> = {

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { nth } from '../server/required';
+import { nth } from '../server/settings/required';
 import type { RunningServer } from './support/server';
 import { test, expect, openApp, skipToMain, storedKeys } from './support/app';
 import { bridgesScript, calls, pressBack } from './support/bridges';

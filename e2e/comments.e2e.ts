@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page, Route } from '@playwright/test';
-import { nth } from '../server/required';
+import { nth } from '../server/settings/required';
 import { test as base, expect, openApp, skipToMain, storedKeys } from './support/app';
 import { bridgesScript, calls } from './support/bridges';
 import { startServer, type RunningServer } from './support/server';

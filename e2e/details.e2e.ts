@@ -1,4 +1,4 @@
-import { nth } from '../server/required';
+import { nth } from '../server/settings/required';
 import {
   test as base,
   expect,

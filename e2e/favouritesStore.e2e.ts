@@ -1,6 +1,6 @@
 // The stored favourites on bad days: a value the app cannot read, a store with no room left.
 import type { Page } from '@playwright/test';
-import { nth } from '../server/required';
+import { nth } from '../server/settings/required';
 import { test, expect, openApp, skipToMain, storedKeys } from './support/app';
 import { bridgesScript } from './support/bridges';
 import { details, openTile, shownCatalogue } from './support/details';

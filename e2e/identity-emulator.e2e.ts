@@ -1,6 +1,6 @@
 // Nothing injected: the web build's own Facebook bridge against the content server's identity emulator.
 import type { Page, Request } from '@playwright/test';
-import { nth } from '../server/required';
+import { nth } from '../server/settings/required';
 import { test, expect, openApp, reloadApp, storedKeys, type AppPage } from './support/app';
 import { expectNoTokenOutside } from './support/facebook';
 import type { TestWindow } from './support/testWindow';

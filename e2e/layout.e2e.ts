@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { cycled, nth } from '../server/required';
+import { cycled, nth } from '../server/settings/required';
 import { test, expect, openApp, skipToMain } from './support/app';
 import { catalogueFile, type RunningServer } from './support/server';
 import { pictureItems, scrollToEnd, svgPicture, tiles, withServer, type ItemSpec } from './support/screens';

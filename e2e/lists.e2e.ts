@@ -1,4 +1,4 @@
-import { nth } from '../server/required';
+import { nth } from '../server/settings/required';
 import { test, expect, openApp, skipToMain } from './support/app';
 import type { RunningServer } from './support/server';
 import {

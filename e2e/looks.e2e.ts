@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { nth } from '../server/required';
+import { nth } from '../server/settings/required';
 import { test, expect, openApp, skipToMain } from './support/app';
 import { bridgesScript } from './support/bridges';
 import { details, openTile, readCatalogue } from './support/details';

@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { nth } from '../server/required';
+import { nth } from '../server/settings/required';
 import { chromiumPath } from './support/chromium';
 import { test, expect, openApp, skipToMain } from './support/app';
 import { bridgesScript } from './support/bridges';
@@ -167,5 +167,106 @@ test.describe('after one visit', () => {
     await expect(details(page).locator('.details-title')).toHaveText(nth(catalogue, clip).title);
     await expect.poll(shows).toBe(false);
     await expect(shownScreen(page).locator('.no-picture')).toHaveText('No Image');
+  });
+});
+
+test.describe('the worker on a first visit', () => {
+  let own: RunningServer;
+  test.beforeEach(async () => {
+    own = await startServer();
+  });
+  test.afterEach(async () => {
+    await own.stop();
+  });
+
+  const precached = (page: Page) =>
+    page.evaluate(async () => {
+      const name = (await caches.keys()).find((key) => key.startsWith('workbox-precache'));
+      const keys = name ? await (await caches.open(name)).keys() : [];
+      return keys.map((r) => new URL(r.url).pathname);
+    });
+
+  test('installs with the files the page has loaded, and keeps the rest once the first list has shown', async ({
+    page,
+  }) => {
+    const app = await openApp(page, own, { bridges: bridgesScript() });
+    await controlled(page);
+    const atInstall = await precached(page);
+    expect(atInstall).toContain('/index.html');
+    expect(atInstall.some((path) => /^\/assets\/index-.+\.js$/.test(path))).toBe(true);
+    // Icons and the manifest are no part of a start: they wait.
+    expect(atInstall).not.toContain('/icons/icon-512.png');
+    expect(atInstall).not.toContain('/manifest.webmanifest');
+    await skipToMain(app);
+    await expect(tiles(page).first()).toBeVisible();
+    await page.clock.runFor(6000);
+    await expect
+      .poll(() => precached(page))
+      .toEqual(expect.arrayContaining(['/icons/icon-512.png', '/manifest.webmanifest']));
+  });
+
+  test("the worker's script goes out compressed, as the app's own files do", async ({ request }) => {
+    for (const encoding of ['br', 'gzip']) {
+      const reply = await request.get(own.url + '/sw.js', { headers: { 'accept-encoding': encoding } });
+      expect([reply.status(), reply.headers()['content-encoding']]).toEqual([200, encoding]);
+      expect(await reply.text()).toContain('precache');
+    }
+  });
+
+  test('the pictures shown before the worker answered are kept', async ({ page }) => {
+    // The app's registration is held until the first tiles have shown, so they come without the
+    // worker. (A route would do it too, but routing turns the HTTP cache off.)
+    await page.addInitScript(() => {
+      const workers = navigator.serviceWorker;
+      const register = workers.register.bind(workers);
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      (window as unknown as { releaseWorker: () => void }).releaseWorker = release;
+      workers.register = (...args) => held.then(() => register(...args));
+    });
+    const catalogue = await readCatalogue(own);
+    const app = await openApp(page, own, { bridges: bridgesScript() });
+    await skipToMain(app);
+    await expect(tiles(page)).toHaveCount(10);
+    const shown = await tiles(page)
+      .locator('img')
+      .evaluateAll((imgs) => imgs.map((img) => new URL((img as HTMLImageElement).src).pathname));
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+    await page.evaluate(() => (window as unknown as { releaseWorker: () => void }).releaseWorker());
+    await controlled(page);
+    await page.clock.runFor(6000);
+    await expect.poll(() => cachedPictures(page)).toEqual(expect.arrayContaining(shown));
+    expect(shown).toHaveLength(Math.min(10, catalogue.length));
+  });
+
+  test('never answers the API, /graph or /push, nor keeps what they send', async ({ page }) => {
+    const app = await openApp(page, own, { bridges: bridgesScript() });
+    await controlled(page);
+    await skipToMain(app);
+    const asked = ['/api/comment/1/', '/graph/1001/picture?width=320&height=320', '/push/events'];
+    const answers: Array<[string, boolean]> = [];
+    page.on('response', (r) => {
+      const { pathname } = new URL(r.url());
+      if (/^\/(api|graph|push)\//.test(pathname)) answers.push([pathname, r.fromServiceWorker()]);
+    });
+    await page.evaluate(async (addresses) => {
+      for (const address of addresses) {
+        // As a picture and as a request of the app's own, the two ways the worker could be asked.
+        await new Promise((resolve) => {
+          const img = new Image();
+          img.onload = img.onerror = resolve;
+          img.src = address;
+        });
+        await fetch(address, { signal: AbortSignal.timeout(2000) }).then(
+          (r) => r.body?.cancel(),
+          () => undefined,
+        );
+      }
+    }, asked);
+    // Each asked twice, and every answer the server's.
+    expect(answers.length).toBeGreaterThanOrEqual(asked.length * 2);
+    expect(answers.filter(([, fromWorker]) => fromWorker)).toEqual([]);
+    const kept = await cachedPictures(page);
+    expect(kept.filter((p) => /^\/(api|graph|push)\//.test(p))).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { nth } from '../server/required';
+import { nth } from '../server/settings/required';
 import { test, expect, openApp, skipToMain, storedKeys } from './support/app';
 import { startServer } from './support/server';
 import type { Route } from '@playwright/test';

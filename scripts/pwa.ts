@@ -1,49 +1,40 @@
-// The installable web app: its manifest, and the service worker that keeps the app shell for
-// starts without a network and the pictures seen for showing them offline.
-import type { PluginOption } from 'vite';
+// The installable web app: its manifest, and the service worker (src/worker/sw.ts) that keeps the
+// app shell for starts without a network and the pictures seen for showing them offline.
+import { readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import type { PluginOption, ResolvedConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { blue } from './logoPictures';
 import { WEB_ICONS, webIcons } from './webIcons';
 
-export const PICTURE_CACHE = 'pictures';
-export const PICTURE_CACHE_ENTRIES = 300;
-export const CATALOGUE_CACHE = 'catalogue';
-
 /**
- * The pictures and stills the worker keeps once seen. The API, sign-in and push are never among
- * them, and profile pictures under /graph follow the account. Written into the worker as source,
- * so it uses nothing from outside.
+ * The worker is built after the app's own files were compressed, so its .br and .gz are written
+ * here: its script is the one request between the page and a worker that answers for it.
  */
-export function keptPicture({ request, url }: { request: Request; url: URL }): boolean {
-  return request.destination === 'image' && !/(^|\/)(graph|api|push)(\/|$)/.test(url.pathname);
+function compressedWorker(): PluginOption {
+  let outDir = '';
+  return {
+    name: 'turfgiggle:compressed-worker',
+    apply: 'build',
+    configResolved: (config: ResolvedConfig) =>
+      void (outDir = path.resolve(config.root, config.build.outDir)),
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      async handler() {
+        const file = path.join(outDir, 'sw.js');
+        const script = await readFile(file);
+        const brotli = promisify(brotliCompress);
+        await Promise.all([
+          writeFile(file + '.br', await brotli(script, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })),
+          writeFile(file + '.gz', await promisify(gzip)(script, { level: 9 })),
+        ]);
+      },
+    },
+  };
 }
-
-/** The catalogue file (`data/<site>/data.json`). Written into the worker as source. */
-export function catalogueFile({ url }: { url: URL }): boolean {
-  return /\/data\/[^/]+\/data\.json$/.test(url.pathname);
-}
-
-interface KeptCatalogue {
-  cacheWillUpdate(param: { response: Response }): Promise<Response | null>;
-  cachedResponseWillBeUsed(param: { cachedResponse?: Response }): Promise<Response | null>;
-}
-
-/**
- * The catalogue goes to the network first; the worker keeps the last one the app could read and
- * answers with it, marked with the app's KEPT_ANSWER_HEADER, when the network fails. Written into
- * the worker as source, so it uses nothing from outside.
- */
-export const keptCatalogue: KeptCatalogue = {
-  // A portal's page or an error is no catalogue to fall back on.
-  cacheWillUpdate: async ({ response }) =>
-    response.status === 200 && /json/i.test(response.headers.get('content-type') ?? '') ? response : null,
-  cachedResponseWillBeUsed: async ({ cachedResponse }) => {
-    if (!cachedResponse) return null;
-    const headers = new Headers(cachedResponse.headers);
-    headers.set('x-turfgiggle-kept', '1');
-    return new Response(cachedResponse.body, { status: cachedResponse.status, headers });
-  },
-};
 
 export function pwa(): PluginOption[] {
   return [
@@ -64,33 +55,16 @@ export function pwa(): PluginOption[] {
         scope: './',
         icons: WEB_ICONS,
       },
-      workbox: {
+      // Our own worker, with the list of the app's files written into it.
+      strategies: 'injectManifest',
+      srcDir: 'src/worker',
+      filename: 'sw.ts',
+      injectManifest: {
         globPatterns: ['**/*.{js,css,html,svg,png}'],
-        // Only the app's own files are answered from the precache ("/" is its index.html); every
-        // other page (item pages, sign-in dialogs) is the server's.
-        navigateFallback: null,
-        cleanupOutdatedCaches: true,
-        // A new version waits until every window of the old one has closed: it starts next time.
-        skipWaiting: false,
-        clientsClaim: true,
-        runtimeCaching: [
-          // The API, /graph and /push match no route here: they always go to the network alone.
-          {
-            urlPattern: catalogueFile,
-            handler: 'NetworkFirst',
-            options: { cacheName: CATALOGUE_CACHE, plugins: [keptCatalogue] },
-          },
-          {
-            urlPattern: keptPicture,
-            handler: 'CacheFirst',
-            options: {
-              cacheName: PICTURE_CACHE,
-              expiration: { maxEntries: PICTURE_CACHE_ENTRIES },
-              cacheableResponse: { statuses: [200] },
-            },
-          },
-        ],
+        // A classic worker, as the page registers it.
+        rollupFormat: 'iife',
       },
     }),
+    compressedWorker(),
   ];
 }

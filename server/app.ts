@@ -3,8 +3,8 @@ import path from 'node:path';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
-import { isAppOrigin } from './appOrigins';
-import { corsRule } from './cors';
+import { isAppOrigin } from './settings/appOrigins';
+import { corsRule } from './http/cors';
 import type { TokenVerifier } from './auth/TokenVerifier';
 import { catalogueIndex } from './catalogue/index';
 import { commentStore } from './db/comments';
@@ -12,19 +12,19 @@ import { openDatabase } from './db/open';
 import { registrationStore } from './db/registrations';
 import { logStops, RequestLog } from './log/serverLog';
 import { mediaFormUrl, mediaHeaders } from './media/negotiate';
-import { contentPaths } from './paths';
-import type { ServerDeps, ServerPlugin } from './plugins';
-import { publicOriginOf } from './publicOrigin';
-import { limitRequests } from './rateLimit';
+import { contentPaths } from './settings/paths';
+import type { ServerDeps, ServerPlugin } from './http/plugins';
+import { publicOriginOf } from './settings/publicOrigin';
+import { limitRequests } from './http/rateLimit';
 import { commentRoutes } from './routes/comments';
-import { frontDoor } from './frontDoor';
+import { frontDoor } from './http/frontDoor';
 import { answerErrors, sendError } from './routes/errors';
 import { healthRoute } from './routes/health';
 import { refuseMalformedHost } from './routes/hostHeader';
 import { registrationRoutes } from './routes/registration';
 import { refuseUnsafePaths } from './routes/safePath';
 import { sitePages } from './routes/sitePages';
-import { securityHeaders, securityHeaderValues } from './securityHeaders';
+import { securityHeaders, securityHeaderValues } from './http/securityHeaders';
 import { staticFiles } from './static';
 import { catalogueSnapshot } from './static/catalogueSnapshot';
 import {
@@ -34,8 +34,8 @@ import {
   DEFAULT_TIMEOUTS,
   defaultSettings,
   type Timeouts,
-} from './settings';
-import { serverTimeouts } from './timeouts';
+} from './settings/settings';
+import { serverTimeouts } from './http/timeouts';
 
 export interface ServerOptions {
   dataDir: string;

@@ -3,9 +3,9 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { contentPaths } from './paths';
+import { contentPaths } from './settings/paths';
 import { type Production, startProduction } from './testing/production';
-import { nth } from './required';
+import { nth } from './settings/required';
 
 let server: Production | undefined;
 afterEach(() => server?.stop());

@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { required } from '../../server/required';
+import { required } from '../../server/settings/required';
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const TILE_CSS = fileURLToPath(new URL('../../src/app/masonry/masonry.css', import.meta.url));

@@ -3,7 +3,7 @@
 import Masonry from 'masonry-layout';
 import { layoutPass } from '../../src/app/masonry/layoutPass';
 import { createMasonryScript } from '../../src/app/masonry/masonryScript';
-import { required } from '../../server/required';
+import { required } from '../../server/settings/required';
 import { checkLayout } from './layoutCheck';
 import { naivePass } from './naivePass';
 import { drawPicture, drawPictures, type Picture } from './pictures';

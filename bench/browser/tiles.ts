@@ -1,5 +1,5 @@
 // Builds a fresh list of tiles, in the markup of the list templates.
-import { cycled } from '../../server/required';
+import { cycled } from '../../server/settings/required';
 import type { Picture } from './pictures';
 
 export interface TileOptions {

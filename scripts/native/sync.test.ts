@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, realpathSync, rmSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nth } from '../../server/required';
+import { nth } from '../../server/settings/required';
 import { freshCopy, syncCopy } from './freshCopy';
 import { gitMissing } from './git';
 import { node22Missing } from './node22';

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GraphVerifier } from './GraphVerifier';
 import { Outage } from '../outage/outage';
-import { required } from '../required';
+import { required } from '../settings/required';
 import { freePort } from '../testing/freePort';
 
 const NOW = 1_700_000_000;

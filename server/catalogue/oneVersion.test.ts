@@ -1,7 +1,7 @@
 // Every route reads the version of the catalogue that its GET sends, whatever replaces the file.
 import fs from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
-import { contentPaths } from '../paths';
+import { contentPaths } from '../settings/paths';
 import { ITEMS, makeServer, picture } from '../testing/fixture';
 import { type CatalogueItem, writeCatalogue } from './file';
 

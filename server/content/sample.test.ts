@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readCatalogue } from '../catalogue/file';
 import { stillName } from '../../src/api/addresses';
-import { contentPaths } from '../paths';
+import { contentPaths } from '../settings/paths';
 import { ensureSample } from './sample';
 import { samplePlan } from './samplePlan';
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { writeCatalogue } from '../catalogue/file';
 import { writeForms } from '../media/forms';
 import { stillName } from '../../src/api/addresses';
-import { contentPaths } from '../paths';
+import { contentPaths } from '../settings/paths';
 import { firstFrameJpeg, svgFramesToGif, svgToJpeg, svgToPng } from './render';
 import { type PlannedItem, samplePlan } from './samplePlan';
 import { sceneSvg } from './scenes';

@@ -1,7 +1,7 @@
 // The sample catalogue as a fixed plan: every item, its drawing and its file, the same on every run.
 import type { CatalogueItem } from '../catalogue/file';
-import { mediaAddress } from '../paths';
-import { cycled } from '../required';
+import { mediaAddress } from '../settings/paths';
+import { cycled } from '../settings/required';
 import type { Size } from './render';
 import type { Scene, SceneKind } from './scenes';
 

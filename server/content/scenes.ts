@@ -1,5 +1,5 @@
 // Football drawings for the sample catalogue; `t` (0..1) moves the ball for animation frames.
-import { escapeHtml } from '../escape';
+import { escapeHtml } from '../http/escape';
 import type { Size } from './render';
 
 export type SceneKind = 'pitch' | 'net' | 'scoreboard' | 'ball' | 'banner';

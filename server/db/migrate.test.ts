@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Kysely, sql } from 'kysely';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { required } from '../required';
+import { required } from '../settings/required';
 import { describeEachStore } from '../testing/stores';
 import { commentStore } from './comments';
 import { openDatabase } from './open';

@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Kysely, PostgresDialect } from 'kysely';
-import { DEFAULT_DATABASE_LIMITS, type DatabaseLimits } from '../settings';
+import { DEFAULT_DATABASE_LIMITS, type DatabaseLimits } from '../settings/settings';
 import { migrateToLatest } from './migrate';
 import type { Database } from './schema';
 

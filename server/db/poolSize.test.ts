@@ -1,7 +1,7 @@
 // DB_POOL_SIZE bounds the connections of one server process, however many requests wait.
 import { type Kysely, sql } from 'kysely';
 import { afterEach, expect, it } from 'vitest';
-import { DEFAULT_DATABASE_LIMITS } from '../settings';
+import { DEFAULT_DATABASE_LIMITS } from '../settings/settings';
 import { createDatabase } from '../testing/postgres/database';
 import { describeOnPostgres } from '../testing/stores';
 import { openDatabase } from './open';

@@ -3,7 +3,7 @@
 // server that has fallen silent, which cannot cancel anything). A connection given up on is dropped.
 import pg from 'pg';
 import type { PostgresPool, PostgresPoolClient, PostgresQueryResult } from 'kysely';
-import type { DatabaseLimits } from '../settings';
+import type { DatabaseLimits } from '../settings/settings';
 import { Silence, within } from '../outage/within';
 import { databaseOutage } from './databaseOutage';
 

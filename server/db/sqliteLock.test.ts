@@ -1,7 +1,7 @@
 import SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, expect, it } from 'vitest';
-import { contentPaths } from '../paths';
+import { contentPaths } from '../settings/paths';
 import { makeServer, PROFILES, picture } from '../testing/fixture';
 
 const cleanups: Array<() => Promise<void>> = [];

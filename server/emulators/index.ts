@@ -1,6 +1,6 @@
 // Local stand-ins for the outside identity and push services, wired into the content server.
-import type { ServerPlugin } from '../plugins';
-import type { EmulatorSettings } from '../settings';
+import type { ServerPlugin } from '../http/plugins';
+import type { EmulatorSettings } from '../settings/settings';
 import type { TokenVerifier } from '../auth/TokenVerifier';
 import { identityPlugin } from './identity/plugin';
 import { IdentityStore } from './identity/store';

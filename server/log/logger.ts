@@ -1,7 +1,7 @@
 // The server's logger: JSON lines, or readable lines for a terminal; secrets are never written.
 import pino, { type DestinationStream, type Logger } from 'pino';
 import pretty from 'pino-pretty';
-import type { LogLevel } from '../settings';
+import type { LogLevel } from '../settings/settings';
 
 /**
  * Fields that carry credentials or personal data wherever they turn up in a log object: request

@@ -2,11 +2,11 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import type { ServerDeps } from '../plugins';
+import type { ServerDeps } from '../http/plugins';
 import { localEmulators } from '../emulators';
 import { APP_ORIGIN, form, formHeaders, signedInOf } from '../emulators/identity/testServer';
 import { ADMIN_TOKEN_FILE } from '../emulators/push/adminToken';
-import { required } from '../required';
+import { required } from '../settings/required';
 import { makeServer, picture } from '../testing/fixture';
 import { memoryLog } from './testLog';
 

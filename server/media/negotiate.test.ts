@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { svgFramesToGif } from '../content/render';
-import { contentPaths } from '../paths';
+import { contentPaths } from '../settings/paths';
 import { makeDataDir, makeServer } from '../testing/fixture';
 import { writeForms } from './forms';
 import { acceptsType } from './negotiate';

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { IncomingMessage } from 'node:http';
-import { type ContentPaths, mediaAddress, stillAddress } from '../paths';
+import { type ContentPaths, mediaAddress, stillAddress } from '../settings/paths';
 import { isSafePath } from '../routes/safePath';
 import { type Form, formsOf, isPicture } from './forms';
 

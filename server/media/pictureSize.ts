@@ -1,7 +1,7 @@
 // The real width and height of a picture the server stores, read from the file itself.
 import path from 'node:path';
 import sharp from 'sharp';
-import type { ContentPaths } from '../paths';
+import type { ContentPaths } from '../settings/paths';
 import { isSafePath } from '../routes/safePath';
 
 export interface PictureSize {

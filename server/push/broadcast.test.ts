@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { broadcast } from './broadcast';
 import type { FcmOutcome } from './fcmMessage';
-import { required } from '../required';
+import { required } from '../settings/required';
 
 const turn = () => new Promise((resolve) => setImmediate(resolve));
 

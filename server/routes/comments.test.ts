@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { writeCatalogue } from '../catalogue/file';
-import { contentPaths } from '../paths';
+import { contentPaths } from '../settings/paths';
 import { ITEMS, makeServer, picture } from '../testing/fixture';
 import { describeEachStore } from '../testing/stores';
 import { withDatabase } from '../tools/database';

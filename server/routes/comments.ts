@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TokenVerifier } from '../auth/TokenVerifier';
 import type { CatalogueIndex } from '../catalogue/index';
 import type { CommentStore } from '../db/comments';
-import { graphRootFor, type ServerSettings } from '../settings';
+import { graphRootFor, type ServerSettings } from '../settings/settings';
 import { profilePicture } from '../../src/api/addresses';
 import { checkComment, CommentQuery, IdText, profileName } from './commentInput';
 import { commentListCache } from './commentsCache';

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import type { ServerDeps } from '../plugins';
+import type { ServerDeps } from '../http/plugins';
 import { makeServer } from '../testing/fixture';
 
 describe('error answers', () => {

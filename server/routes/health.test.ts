@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { expect, inject, it } from 'vitest';
-import type { ServerDeps } from '../plugins';
+import type { ServerDeps } from '../http/plugins';
 import { makeServer } from '../testing/fixture';
 import { describeEachStore } from '../testing/stores';
 

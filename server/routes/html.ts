@@ -1,4 +1,4 @@
-import { escapeHtml } from '../escape';
+import { escapeHtml } from '../http/escape';
 import type { PictureSize } from '../media/pictureSize';
 
 export interface PageMeta {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
-import type { ServerDeps } from '../plugins';
+import type { ServerDeps } from '../http/plugins';
 import { makeServer } from '../testing/fixture';
 import { describeEachStore } from '../testing/stores';
 

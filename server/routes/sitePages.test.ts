@@ -3,7 +3,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contentPaths } from '../paths';
+import { contentPaths } from '../settings/paths';
 import { ITEMS, PUBLIC_ORIGIN, makeDataDir, makeServer } from '../testing/fixture';
 
 const picture = (width: number, height: number, format: 'jpeg' | 'gif' | 'png') =>

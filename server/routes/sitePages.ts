@@ -5,8 +5,8 @@ import type { CatalogueItem } from '../catalogue/file';
 import type { CatalogueIndex } from '../catalogue/index';
 import { SITE_NAME, stillName } from '../../src/api/addresses';
 import { pictureSize } from '../media/pictureSize';
-import { type ContentPaths, stillAddress } from '../paths';
-import { escapeHtml } from '../escape';
+import { type ContentPaths, stillAddress } from '../settings/paths';
+import { escapeHtml } from '../http/escape';
 import { page, sizeAttributes } from './html';
 
 /** The picture that stands for an item: the still of an animation, the picture itself otherwise. */

@@ -4,7 +4,7 @@
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { Negotiator } from '@fastify/accept-negotiator';
 import fresh from 'fresh';
-import type { CorsRule } from '../cors';
+import type { CorsRule } from '../http/cors';
 import { type CatalogueSnapshot, type CatalogueVersion, perVersion } from './catalogueSnapshot';
 
 /** Answers, or says false when there is nothing to answer with (no catalogue file). */

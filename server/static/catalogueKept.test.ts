@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { writeCatalogue } from '../catalogue/file';
 import { memoryLog } from '../log/testLog';
-import { contentPaths } from '../paths';
+import { contentPaths } from '../settings/paths';
 import { ITEMS, makeServer } from '../testing/fixture';
 
 let server: Awaited<ReturnType<typeof makeServer>>;

@@ -5,7 +5,7 @@ import zlib from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type CatalogueItem, writeCatalogue } from '../catalogue/file';
 import { ITEMS } from '../testing/fixture';
-import { required } from '../required';
+import { required } from '../settings/required';
 import { type CatalogueSnapshot, catalogueSnapshot } from './catalogueSnapshot';
 
 let dir: string;

@@ -7,7 +7,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type ChildServer, startChildServer } from '../testing/child';
 import { ITEMS, makeDataDir, tinyJpeg } from '../testing/fixture';
-import { cycled } from '../required';
+import { cycled } from '../settings/required';
 import { addItem } from '../tools/addItem';
 
 const ADDS = 30;

@@ -4,8 +4,8 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { SITE_NAME } from '../../src/api/addresses';
-import type { ContentPaths } from '../paths';
-import type { FrontDoor } from '../frontDoor';
+import type { ContentPaths } from '../settings/paths';
+import type { FrontDoor } from '../http/frontDoor';
 import { type AnswerHeaders, catalogueAnswer } from './catalogueAnswer';
 import { catalogueRoute } from './catalogueRoute';
 import type { CatalogueSnapshot } from './catalogueSnapshot';
@@ -25,16 +25,25 @@ export async function staticFiles(app: FastifyInstance, options: StaticOptions):
   const distDir = path.resolve(options.distDir);
   // The build writes source maps beside its scripts; they stay private unless asked for.
   const allowedPath = (file: string) => options.serveSourceMaps || !file.endsWith('.map');
-  await app.register(fastifyStatic, { root: distDir, prefix: '/', allowedPath, preCompressed: true });
-  // The build names its assets by content hash: they never change, so they may be kept for good.
-  await app.register(fastifyStatic, {
-    root: path.join(distDir, 'assets'),
-    prefix: '/assets/',
-    decorateReply: false,
-    allowedPath,
-    preCompressed: true,
-    immutable: true,
-    maxAge: '365d',
+  await app.register(async (appFiles) => {
+    // The app's own files are read by its own page only (the native shell carries its copy), so
+    // they carry no CORS headers and no Vary: Origin: one answer for every origin, which a module
+    // script's request (it sends Origin) and the service worker's (it does not) both find cached.
+    appFiles.addHook(
+      'onRoute',
+      (route) => void Object.assign(route, { config: { ...route.config, cors: false } }),
+    );
+    await appFiles.register(fastifyStatic, { root: distDir, prefix: '/', allowedPath, preCompressed: true });
+    // The build names its assets by content hash: they never change, so they may be kept for good.
+    await appFiles.register(fastifyStatic, {
+      root: path.join(distDir, 'assets'),
+      prefix: '/assets/',
+      decorateReply: false,
+      allowedPath,
+      preCompressed: true,
+      immutable: true,
+      maxAge: '365d',
+    });
   });
 
   const { snapshot } = options;

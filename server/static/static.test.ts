@@ -5,9 +5,9 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeCatalogue } from '../catalogue/file';
-import { contentPaths } from '../paths';
+import { contentPaths } from '../settings/paths';
 import { ITEMS, makeServer } from '../testing/fixture';
-import { required } from '../required';
+import { required } from '../settings/required';
 import { IMMUTABLE as FOR_GOOD } from '../media/negotiate';
 import { writeCompressedForms } from './compressedForms';
 

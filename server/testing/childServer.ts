@@ -5,11 +5,11 @@
 import path from 'node:path';
 import { buildServer } from '../app';
 import { pushPlugin } from '../emulators/push/plugin';
-import { settingsFromEnv } from '../settings';
-import { stopOnSignals } from '../shutdown';
+import { settingsFromEnv } from '../settings/settings';
+import { stopOnSignals } from '../process/shutdown';
 import { GRAPH, PROFILES, verifier } from './fixture';
 import { HELD_LINE, HELD_TOKEN } from './held';
-import { required } from '../required';
+import { required } from '../settings/required';
 
 const signalled = new Promise((resolve) => process.once('SIGTERM', resolve));
 const holding = {

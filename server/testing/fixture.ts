@@ -7,7 +7,7 @@ import { buildServer, type ServerOptions } from '../app';
 import type { VerifiedProfile } from '../auth/TokenVerifier';
 import type { CatalogueItem } from '../catalogue/file';
 import { writeCatalogue } from '../catalogue/file';
-import { contentPaths } from '../paths';
+import { contentPaths } from '../settings/paths';
 import { writeCompressedForms } from '../static/compressedForms';
 import sharp from 'sharp';
 

@@ -1,7 +1,7 @@
 // The store's own soundness check after a crash of the server.
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { contentPaths } from '../paths';
+import { contentPaths } from '../settings/paths';
 
 export interface Integrity {
   check: string;

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readCatalogue } from '../catalogue/file';
-import { contentPaths, mediaAddress } from '../paths';
+import { contentPaths, mediaAddress } from '../settings/paths';
 import { contentAddArgs } from '../testing/contentAdd';
 import { ITEMS, makeDataDir, tinyJpeg } from '../testing/fixture';
 

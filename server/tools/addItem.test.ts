@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readCatalogue } from '../catalogue/file';
 import { svgFramesToGif } from '../content/render';
-import { contentPaths } from '../paths';
+import { contentPaths } from '../settings/paths';
 import { ITEMS, makeDataDir } from '../testing/fixture';
 import { fullDisk } from '../testing/fullDisk';
 import { addItem } from './addItem';

@@ -6,7 +6,7 @@ import { type CatalogueItem, idMatches, readCatalogue, writeCatalogue } from '..
 import { firstFrameJpeg } from '../content/render';
 import { formFiles, writeForms } from '../media/forms';
 import { stillName } from '../../src/api/addresses';
-import { type ContentPaths, contentPaths, mediaAddress } from '../paths';
+import { type ContentPaths, contentPaths, mediaAddress } from '../settings/paths';
 import { writeCompressedForms } from '../static/compressedForms';
 import { withCatalogueLock } from './catalogueLock';
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ensureSample } from '../content/sample';
 import { operatorMessage } from '../db/refused';
-import { settingsFromEnv } from '../settings';
+import { settingsFromEnv } from '../settings/settings';
 import { addItem } from './addItem';
 import { readOptions } from './args';
 import { deleteComment, listComments } from './moderation';
@@ -58,6 +58,7 @@ async function run(command: string | undefined, args: string[]): Promise<void> {
     case 'delete-comment':
       await deleteComment(args);
       return;
+    case undefined:
     default:
       throw new Error(USAGE);
   }

@@ -3,8 +3,8 @@ import path from 'node:path';
 import type { Kysely } from 'kysely';
 import { openDatabase } from '../db/open';
 import type { Database } from '../db/schema';
-import { contentPaths } from '../paths';
-import { settingsFromEnv } from '../settings';
+import { contentPaths } from '../settings/paths';
+import { settingsFromEnv } from '../settings/settings';
 
 export async function withDatabase<T>(
   env: NodeJS.ProcessEnv,

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { commentStore } from '../db/comments';
 import { describeEachStore } from '../testing/stores';
-import { required } from '../required';
+import { required } from '../settings/required';
 import { withDatabase } from './database';
 import { deleteComment, listComments } from './moderation';
 

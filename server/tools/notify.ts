@@ -2,7 +2,7 @@
 // the local push service:
 //   node --import tsx server/tools/notify.ts --title "Goal!" --message "What a strike"
 import { pathToFileURL } from 'node:url';
-import { pushSettingsFromEnv } from '../settings';
+import { pushSettingsFromEnv } from '../settings/settings';
 import { readOptions } from './args';
 import { notifyDevices } from './notifyDevices';
 import { notifyLocal } from './notifyLocal';

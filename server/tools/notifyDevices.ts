@@ -3,7 +3,7 @@ import { registrationStore } from '../db/registrations';
 import { broadcast } from '../push/broadcast';
 import type { Notification } from '../push/fcmMessage';
 import { fcmSender } from '../push/fcmSender';
-import type { FcmToolSettings } from '../settings';
+import type { FcmToolSettings } from '../settings/settings';
 import { withDatabase } from './database';
 import { progressLine } from './progress';
 

@@ -1,7 +1,7 @@
 // Local mode: sends a notification through the local push emulator of a running server.
 import { ADMIN_TOKEN_FILE, readAdminToken } from '../emulators/push/adminToken';
 import type { Notification } from '../push/fcmMessage';
-import { settingsFromEnv } from '../settings';
+import { settingsFromEnv } from '../settings/settings';
 
 export async function notifyLocal(
   { title, message }: Notification,

@@ -1,4 +1,12 @@
-import type { Bridges, HttpClient, KeyValueStore, LocationBridge, Logger, Timers } from './types';
+import type {
+  Bridges,
+  HttpClient,
+  KeyValueStore,
+  LocationBridge,
+  Logger,
+  PictureBridge,
+  Timers,
+} from './types';
 import type { Settings } from '../settings/Settings';
 import { chooseBridges } from './override';
 import { pageHistory } from './web/history';
@@ -27,6 +35,8 @@ export interface Boot {
   firstListShown: () => void;
   /** Fetches pictures into the page's cache before a screen shows them. */
   preloadPictures: (addresses: string[]) => void;
+  /** Sends or keeps an item's picture file. */
+  picture: PictureBridge;
 }
 
 /** The app hands in its settings: the bridges read no module above their own. */
@@ -36,7 +46,7 @@ export async function loadBridges(settings: Settings): Promise<Boot> {
   const page = pageHistory(window);
   const native = isNativeShell(window);
   // Inside the native shell the app's files are on the device already: no worker there.
-  if (!native) registerServiceWorker(window);
+  const workerListShown = native ? () => undefined : registerServiceWorker(window);
   // The web platform comes with the first script; the native one, and the native runtime with it,
   // is loaded only inside the shell.
   const platform = native
@@ -51,7 +61,11 @@ export async function loadBridges(settings: Settings): Promise<Boot> {
     location: webLocation(page),
     userAgent: window.navigator.userAgent,
     setDocumentLanguage: documentLanguage(window.document),
-    firstListShown: 'firstListShown' in platform ? platform.firstListShown : () => undefined,
+    firstListShown: () => {
+      if ('firstListShown' in platform) platform.firstListShown();
+      workerListShown();
+    },
     preloadPictures: picturePreloader(window),
+    picture: platform.picture(),
   };
 }

@@ -31,6 +31,10 @@ const clip = (id: string | number, category = 'videos', extra: Partial<ContentIt
   ...extra,
 });
 
+/** A data service on the given client, with an empty store and a recording log. */
+const serviceOn = (http: HttpClient) =>
+  new DataService({ http, store: new MemoryStore(), log: new RecordingLog(), settings, timers: webTimers() });
+
 function setup(reply: Scripted, stored?: string) {
   const http = new ScriptedHttp(reply);
   const store = new MemoryStore(stored === undefined ? {} : { favourites: stored });
@@ -233,13 +237,7 @@ describe('getAllImgs', () => {
 
   it('downloads afresh each call, so callers never share records', async () => {
     const http = new ScriptedHttp(ok([clip(1)]), ok([clip(1)]));
-    const data = new DataService({
-      http,
-      store: new MemoryStore(),
-      log: new RecordingLog(),
-      settings,
-      timers: webTimers(),
-    });
+    const data = serviceOn(http);
     const [first, second] = [await itemsOf(data.getAllImgs()), await itemsOf(data.getAllImgs())];
     expect(http.calls).toHaveLength(2);
     at(first, 0).thumbnail = 'changed';
@@ -306,13 +304,7 @@ describe('a full load fetched ahead', () => {
       postJson: () => Promise.reject(new Error('not asked')),
       postQuery: () => Promise.reject(new Error('not asked')),
     };
-    const data = new DataService({
-      http,
-      store: new MemoryStore(),
-      log: new RecordingLog(),
-      settings,
-      timers: webTimers(),
-    });
+    const data = serviceOn(http);
     return { answers, data };
   }
   const catalogueOf = (title: string) => ({ status: 200, data: [pic(1, { title })], etag: `"${title}"` });

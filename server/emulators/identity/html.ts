@@ -1,6 +1,6 @@
 // Page frame shared by the emulator's dialogs: escaping helpers and a nonce-based CSP.
 import { randomBytes } from 'node:crypto';
-import { escapeHtml } from '../../escape';
+import { escapeHtml } from '../../http/escape';
 
 export { escapeHtml };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mapStepsOf } from '../../testing/mapSteps';
-import { required } from '../../required';
+import { required } from '../../settings/required';
 import { IdentityStore, TOKENS_PER_USER, userIdFor } from './store';
 
 function storeAt(start = 0) {

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ADMIN_TOKEN_FILE, ensureAdminToken, readAdminToken } from './adminToken';
 import { PushHub } from './hub';
 import { pushPlugin } from './plugin';
-import { required } from '../../required';
+import { required } from '../../settings/required';
 
 let app: FastifyInstance;
 let hub: PushHub;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createHttpClient } from './http';
-import { KEPT_ANSWER_HEADER } from './keptAnswer';
+import { KEPT_ANSWER_HEADER } from '../../api/worker';
 import { RecordingLog } from '../testing';
 import { at } from '../../testing/at';
 

@@ -1,6 +1,6 @@
 import type { GetOptions, HttpClient, HttpReply, Logger } from '../types';
 import { readText, silenceLimit } from './silenceLimit';
-import { KEPT_ANSWER_HEADER } from './keptAnswer';
+import { KEPT_ANSWER_HEADER } from '../../api/worker';
 
 const looksLikeJson = (text: string) => {
   const t = text.trim();

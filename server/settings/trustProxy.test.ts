@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { localEmulators } from './emulators';
-import { makeServer } from './testing/fixture';
+import { localEmulators } from '../emulators';
+import { makeServer } from '../testing/fixture';
 
 // Requests come from 127.0.0.1, as from a proxy on the same machine.
 const CASES = [

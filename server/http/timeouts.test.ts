@@ -2,7 +2,7 @@ import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeServer } from './testing/fixture';
+import { makeServer } from '../testing/fixture';
 
 let app: FastifyInstance;
 let cleanup: () => Promise<void>;

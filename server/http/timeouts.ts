@@ -1,5 +1,5 @@
 // Fastify and Node options that make slow clients give up their connection.
-import type { Timeouts } from './settings';
+import type { Timeouts } from '../settings/settings';
 
 /** Node checks the request and header limits once per checking interval, so that runs often. */
 export const serverTimeouts = ({ requestMs, headersMs, keepAliveMs }: Timeouts) => ({

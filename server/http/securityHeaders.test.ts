@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { localEmulators } from './emulators';
+import { localEmulators } from '../emulators';
 import { contentSecurityPolicy } from './securityHeaders';
-import { PUBLIC_ORIGIN, makeServer } from './testing/fixture';
+import { PUBLIC_ORIGIN, makeServer } from '../testing/fixture';
 
 let app: FastifyInstance;
 let cleanup: () => Promise<void>;

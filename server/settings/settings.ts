@@ -1,10 +1,10 @@
 // Server settings: the whole environment is read and checked here once, at start, and the
 // parts handed on to whoever needs them. The push tool's own settings are read here too, when it runs.
 import { parseOriginList } from './appOrigins';
-import { DEFAULT_GRAPH_TIMEOUT_MS, type GraphAppSettings } from './auth/GraphVerifier';
+import { DEFAULT_GRAPH_TIMEOUT_MS, type GraphAppSettings } from '../auth/GraphVerifier';
 import { EnvReader } from './envReader';
-import { SITE_NAME } from '../src/api/addresses';
-import type { FcmSettings } from './push/fcmSender';
+import { SITE_NAME } from '../../src/api/addresses';
+import type { FcmSettings } from '../push/fcmSender';
 import { parsePublicOrigin } from './publicOrigin';
 import { parseTrustProxy } from './trustProxy';
 

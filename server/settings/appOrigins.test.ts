@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PUBLIC_ORIGIN, makeServer } from './testing/fixture';
+import { PUBLIC_ORIGIN, makeServer } from '../testing/fixture';
 
 let app: FastifyInstance;
 let cleanup: () => Promise<void>;
@@ -11,6 +11,8 @@ beforeAll(async () => {
 afterAll(() => cleanup());
 
 const ROUTES = ['/data/turfgiggle/data.json', '/data/turfgiggle/media/pic-1.jpg', '/api/comment/1/'];
+// The app's page and its hashed script, as the fixture's build leaves them.
+const APP_FILES = ['/', '/assets/index-Ab12Cd34.js'];
 
 const allowed = [
   PUBLIC_ORIGIN,
@@ -43,6 +45,16 @@ describe('cross-origin callers', () => {
     async (origin, url) => {
       const reply = await app.inject({ url, headers: { origin } });
       expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
+
+  it.each([...allowed, ...refused].flatMap((origin) => APP_FILES.map((url) => [origin, url])))(
+    'the app file answers %s the same as any origin: %s',
+    async (origin, url) => {
+      const reply = await app.inject({ url, headers: { origin } });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+      expect(String(reply.headers.vary ?? '')).not.toMatch(/origin/i);
     },
   );
 

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { Redis } from 'ioredis';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { memoryLog } from './log/testLog';
-import { makeServer } from './testing/fixture';
-import { freePort } from './testing/freePort';
-import { describeWithRedis, type RedisServer } from './testing/redis';
+import { memoryLog } from '../log/testLog';
+import { makeServer } from '../testing/fixture';
+import { freePort } from '../testing/freePort';
+import { describeWithRedis, type RedisServer } from '../testing/redis';
 
 const servers: Array<{ app: FastifyInstance; cleanup: () => Promise<void> }> = [];
 afterEach(() => Promise.all(servers.splice(0).map((s) => s.cleanup())));

@@ -1,9 +1,9 @@
 // WORKERS=N in production mode: N servers on one port, a dead one replaced, SIGTERM stops all.
 import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { makeDataDir } from './testing/fixture';
-import { type Production, startProduction } from './testing/production';
-import { nth } from './required';
+import { makeDataDir } from '../testing/fixture';
+import { type Production, startProduction } from '../testing/production';
+import { nth } from '../settings/required';
 
 const cleanups: Array<() => Promise<unknown>> = [];
 afterEach(() => Promise.all(cleanups.splice(0).map((cleanup) => cleanup())));

@@ -2,12 +2,12 @@ import fs from 'node:fs/promises';
 import http from 'node:http';
 import net from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type ChildEnv, type ChildServer, startChildServer } from './testing/child';
-import { HELD_LINE, HELD_TOKEN } from './testing/held';
-import { makeDataDir } from './testing/fixture';
-import { eventStream } from './testing/push';
-import { listedOnce, loadItems, postComment, postLoad } from './testing/load';
-import { describeEachStore } from './testing/stores';
+import { type ChildEnv, type ChildServer, startChildServer } from '../testing/child';
+import { HELD_LINE, HELD_TOKEN } from '../testing/held';
+import { makeDataDir } from '../testing/fixture';
+import { eventStream } from '../testing/push';
+import { listedOnce, loadItems, postComment, postLoad } from '../testing/load';
+import { describeEachStore } from '../testing/stores';
 
 const CONNECTIONS = 100;
 let dataDir: string;

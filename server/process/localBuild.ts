@@ -1,7 +1,7 @@
 // A production start on an app built for local mode: without these settings the build signs in
 // through the local sign-in emulator and asks it for profile pictures, and production mode serves
 // no emulator, so sign-in opens a page that is not there.
-import type { BuildSettings } from '../scripts/build/buildSettings';
+import type { BuildSettings } from '../../scripts/build/buildSettings';
 
 const NEEDED: Array<[setting: string, without: string]> = [
   ['VITE_FACEBOOK_APP_ID', 'sign-in opens the local emulator'],

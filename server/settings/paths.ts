@@ -1,6 +1,6 @@
 // Where the server keeps its content under DATA_DIR.
 import path from 'node:path';
-import { SITE_NAME, STILL_DIR } from '../src/api/addresses';
+import { SITE_NAME, STILL_DIR } from '../../src/api/addresses';
 
 export interface ContentPaths {
   contentDir: string;

@@ -3,7 +3,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { currentSettings, settingsFileOf } from '../scripts/build/buildSettings';
+import { currentSettings, settingsFileOf } from '../../scripts/build/buildSettings';
 import { whyStale } from './buildApp';
 
 const roots: string[] = [];

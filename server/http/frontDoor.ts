@@ -5,9 +5,9 @@
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 import type { FastifyBaseLogger, FastifyServerFactory } from 'fastify';
-import { completedLine } from './log/serverLog';
-import { isWellFormedHost } from './routes/hostHeader';
-import type { RawAnswer } from './static/catalogueAnswer';
+import { completedLine } from '../log/serverLog';
+import { isWellFormedHost } from '../routes/hostHeader';
+import type { RawAnswer } from '../static/catalogueAnswer';
 
 export interface FrontDoor {
   serverFactory: FastifyServerFactory;

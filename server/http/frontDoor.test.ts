@@ -2,8 +2,8 @@ import http from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { memoryLog } from './log/testLog';
-import { ITEMS, PUBLIC_ORIGIN, makeServer } from './testing/fixture';
+import { memoryLog } from '../log/testLog';
+import { ITEMS, PUBLIC_ORIGIN, makeServer } from '../testing/fixture';
 
 const CATALOGUE = '/data/turfgiggle/data.json';
 const log = memoryLog();

@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { currentSettings, recordedSettings, sameSettings } from '../scripts/build/buildSettings';
+import { currentSettings, recordedSettings, sameSettings } from '../../scripts/build/buildSettings';
 
 function newestChange(target: string): number {
   if (!fs.existsSync(target)) return 0;
