@@ -137,10 +137,12 @@ for (const platform of PLATFORMS) {
 
     test("the messaging plugin's FCM token becomes the registration request, and a notification shows its popup", async ({
       phone,
+      page,
     }) => {
+      // Watched before the app starts: on a loaded machine it registers before a later watch begins.
+      const sent = posts(page, '/api/registration/');
       const app = await phone(platform);
       const token = app.native.pushToken;
-      const sent = posts(app.page, '/api/registration/');
       await expect.poll(() => sent.length).toBe(1);
       expect(sent[0]!.postData()).toBe(
         JSON.stringify({ token, app: 'turfgiggle', email: '', is_android: 1 }),
@@ -160,9 +162,10 @@ for (const platform of PLATFORMS) {
     test('the token registered from the phone is sent to by `content notify` through FCM, and kept', async ({
       phone,
       server,
+      page,
     }) => {
+      const sent = posts(page, '/api/registration/');
       const app = await phone(platform);
-      const sent = posts(app.page, '/api/registration/');
       await expect.poll(() => sent.length).toBe(1);
       expect((await sent[0]!.response())?.ok()).toBe(true);
 
