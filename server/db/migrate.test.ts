@@ -16,8 +16,10 @@ describeEachStore('migrations', (store) => {
   let file: string;
   let url: string | undefined;
   const open: Kysely<Database>[] = [];
+  // Not a test of time: limits that twenty instances connecting on a loaded machine do not reach.
+  const patient = { acquireMs: 60_000, statementMs: 60_000, poolSize: 10 };
   const opened = async () => {
-    const db = await openDatabase(file, url);
+    const db = await openDatabase(file, url, undefined, patient);
     open.push(db);
     return db;
   };

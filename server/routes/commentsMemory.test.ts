@@ -8,11 +8,11 @@ import { makeDataDir } from '../testing/fixture';
 
 const MiB = 1024 * 1024;
 // Live bytes after a full collection, not RSS: the allocator may keep freed pages, and RSS grew by
-// 39 MiB here with the lists bounded. Kept whole, the lists took 50 MiB; bounded, the flood added
-// less than 1 MiB.
-const FLOOD = 100_000;
-const WARM_UP = 10_000;
-const BOUND_MIB = 16;
+// 39 MiB here with the lists bounded. Kept whole, the lists of 100 000 ids took 50 MiB; bounded,
+// the flood added less than 1 MiB.
+const FLOOD = 40_000;
+const WARM_UP = 5_000;
+const BOUND_MIB = 8;
 const CONNECTIONS = 16;
 
 let server: ChildServer | undefined;
@@ -65,5 +65,5 @@ it(
     expect((after - before) / MiB, `from ${before} to ${after} bytes`).toBeLessThan(BOUND_MIB);
   },
   // Not a test of speed: many requests on a busy machine take a while.
-  300_000,
+  600_000,
 );

@@ -68,5 +68,6 @@ describe('two adds at once', () => {
     const withForms = files.flatMap((file) => [file, `${file}.avif`, `${file}.webp`]);
     expect(media.sort()).toEqual(['pic-1.jpg', ...withForms].sort());
     expect(existsSync(path.join(dataDir, 'catalogue.lock'))).toBe(false);
-  }, 60_000);
+    // Six tool processes: on a machine loaded to every core they took over a minute.
+  }, 300_000);
 });
