@@ -24,6 +24,7 @@ import { refuseMalformedHost } from './routes/hostHeader';
 import { registrationRoutes } from './routes/registration';
 import { refuseUnsafePaths } from './routes/safePath';
 import { sitePages } from './routes/sitePages';
+import { webPushKeyRoute } from './routes/webPushKey';
 import { securityHeaders, securityHeaderValues } from './http/securityHeaders';
 import { staticFiles } from './static';
 import { catalogueSnapshot } from './static/catalogueSnapshot';
@@ -61,6 +62,8 @@ export interface ServerOptions {
   facebookSdkUrl?: string;
   /** How often the catalogue file's identity is checked besides the watcher's word. */
   catalogueCheckMs?: number;
+  /** Production mode: the public VAPID key the browsers subscribe with. */
+  webPushKey?: string;
 }
 
 const MAX_API_URL = 8 * 1024;
@@ -150,6 +153,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         publicOrigin,
       });
       await registrationRoutes(api, registrations);
+      if (options.webPushKey) await webPushKeyRoute(api, options.webPushKey);
     },
     { prefix: '/api' },
   );
