@@ -6,6 +6,7 @@ import { registrationStore } from '../db/registrations';
 import { vapidKeys } from '../push/vapidKeys';
 import { type FcmStandIn, startFcmStandIn, throwAwayKeys, writeServiceAccount } from '../testing/fcmStandIn';
 import { startWebPushStandIn, type WebPushStandIn } from '../testing/webPushStandIn';
+import { captureToolOutput } from '../testing/toolOutput';
 import { withDatabase } from './database';
 import { notify } from './notify';
 
@@ -40,10 +41,7 @@ beforeEach(async () => {
     VAPID_SUBJECT: 'mailto:push@turfgiggle.example',
     WEB_PUSH_SERVICES: browsers.origin,
   };
-  output = [];
-  const keep = (text: unknown) => void output.push(String(text));
-  vi.spyOn(console, 'log').mockImplementation(keep);
-  vi.spyOn(process.stderr, 'write').mockImplementation((text) => (keep(text), true));
+  output = captureToolOutput();
 });
 afterEach(async () => {
   vi.restoreAllMocks();
