@@ -18,6 +18,8 @@ const pictures = (page: Page, selector: string) =>
 test.describe('the app served from its own origin, the content server on another', () => {
   let separate: SeparateApp;
   test.beforeAll(async () => {
+    // A whole app build of its own: on a machine loaded to every core it took over a minute.
+    test.setTimeout(300_000);
     separate = await startSeparateApp();
   });
   test.afterAll(async () => {
