@@ -20,6 +20,10 @@ function worker(windows: Array<{ url: string; visibilityState: DocumentVisibilit
       scope: SCOPE,
       showNotification: async (title: string, options: NotificationOptions) =>
         void seen.push(['notification', title, options.body]),
+      pushManager: {
+        subscribe: async (options: PushSubscriptionOptionsInit) =>
+          void seen.push(['subscribe', options.userVisibleOnly, options.applicationServerKey]),
+      },
     },
     clients: {
       matchAll: async () => clients,
@@ -39,6 +43,8 @@ function worker(windows: Array<{ url: string; visibilityState: DocumentVisibilit
   return {
     push: (payload: string) => dispatch('push', { data: { text: () => payload } }),
     click: () => dispatch('notificationclick', { notification: { close: () => seen.push(['closed']) } }),
+    subscriptionChanged: (key: ArrayBuffer | null) =>
+      dispatch('pushsubscriptionchange', { oldSubscription: { options: { applicationServerKey: key } } }),
   };
 }
 
@@ -89,5 +95,15 @@ describe('a tap on a notification', () => {
     ],
   ])('%s', async (_name, windows, seen) => {
     expect(await worker(windows).click()).toEqual(seen);
+  });
+});
+
+describe('a subscription the browser dropped', () => {
+  it('is made again for the same key, and the open app told to register it', async () => {
+    const key = new Uint8Array([4, 1, 2]).buffer;
+    expect(await worker([app('hidden')]).subscriptionChanged(key)).toEqual([
+      ['subscribe', true, key],
+      ['message', SCOPE + '#/app/main', { type: 'subscription' }],
+    ]);
   });
 });
