@@ -21,7 +21,7 @@ export async function startServer(
   readyPath = '/healthz',
 ): Promise<Contender> {
   const port = await freePort();
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
+  const child: ChildProcess = spawn(process.execPath, ['scripts/start.js'], {
     cwd: root,
     env: {
       ...process.env,

@@ -130,7 +130,7 @@ export async function run(): Promise<Table> {
     columns: ['items', 'MB', 'read+parse ms', 'start ms', 'ratio', 'start', 'publish ms', 'ratio', 'publish'],
     rows,
     notes: [
-      `medians of ${ROUNDS}; start: spawning the server to its first catalogue answer (tsx included);`,
+      `medians of ${ROUNDS}; start: spawning the compiled server to its first catalogue answer;`,
       'publish: `content add` returning to the catalogue answering with a new ETag',
     ],
   };

@@ -55,7 +55,7 @@ export async function startServer(
   };
   if (options.catalogue !== undefined) await writeCatalogue(options.catalogue);
 
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
+  const child: ChildProcess = spawn(process.execPath, ['scripts/start.js'], {
     cwd: root,
     env: {
       ...process.env,

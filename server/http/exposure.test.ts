@@ -35,7 +35,7 @@ describe('where the server may listen', () => {
       env.SKIP_APP_BUILD = '1';
       delete env.GRAPH_APP_TOKEN;
       delete env.LOCAL_MODE_PUBLIC;
-      const child = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
+      const child = spawn(process.execPath, ['scripts/start.js'], {
         cwd: path.resolve(import.meta.dirname, '../..'),
         env,
         stdio: ['ignore', 'pipe', 'pipe'],

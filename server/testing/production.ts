@@ -26,7 +26,7 @@ export interface Production {
 }
 
 export function startProduction(dataDir: string, env: NodeJS.ProcessEnv = {}): Production {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
+  const child = spawn(process.execPath, ['scripts/start.js'], {
     cwd: root,
     env: {
       ...process.env,
