@@ -25,6 +25,16 @@ describe('Android project', () => {
     },
   );
 
+  // The photo plugin keeps saved pictures in the app's own media folder, which no Android version
+  // from the app's oldest on asks a permission for.
+  it('asks for no storage or media permission', () => {
+    expect(matches(manifest, /<uses-permission android:name="([\w.]+)"/g)).toEqual([
+      'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+    ]);
+    expect(read('capacitor.config.ts')).not.toContain('androidGalleryMode');
+  });
+
   it('keeps the app in portrait', () => {
     expect(manifest).toMatch(/android:name="\.MainActivity"[^>]*android:screenOrientation="portrait"/);
   });
@@ -76,6 +86,14 @@ describe('iOS project', () => {
     '%s is portrait only',
     (key) => {
       expect(plist[key]).toEqual(['UIInterfaceOrientationPortrait']);
+    },
+  );
+
+  it.each(['NSPhotoLibraryAddUsageDescription', 'NSPhotoLibraryUsageDescription'])(
+    'explains the photo library prompt (%s)',
+    (key) => {
+      expect(typeof plist[key]).toBe('string');
+      expect((plist[key] as string).trim().length).toBeGreaterThan(20);
     },
   );
 

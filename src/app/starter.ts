@@ -9,6 +9,7 @@ import { CommentService } from '../services/CommentService';
 import { UserService } from '../services/UserService';
 import { FacebookService } from '../services/FacebookService';
 import { ConnectionService } from '../services/ConnectionService';
+import { PictureService } from '../services/PictureService';
 import { RequestsService } from '../services/RequestsService';
 import { settings } from './config';
 import type { StartDeps } from './deps';
@@ -61,6 +62,7 @@ export async function starter(root: HTMLElement): Promise<Framework> {
     users,
     facebook: new FacebookService({ facebook: bridges.facebook, settings, log }),
     connection: new ConnectionService({ network: bridges.network }),
+    pictures: new PictureService({ picture: io.picture, settings }),
     progressLead: new ProgressLead(),
   } as StartDeps;
   deps.facebookSignIn = createFacebookSignIn(deps);

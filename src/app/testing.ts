@@ -5,6 +5,7 @@ import {
   RecordingLog,
   ScriptedHttp,
   FakeFacebook,
+  ScriptedPictures,
   recordingDevice,
   type Journal,
 } from '../bridges/testing';
@@ -19,6 +20,7 @@ import type { StartDeps } from './deps';
 import { ProgressLead } from '../controllers/progressLead';
 import { FacebookService } from '../services/FacebookService';
 import { ConnectionService } from '../services/ConnectionService';
+import { PictureService } from '../services/PictureService';
 
 export const testSettings: Settings = {
   ...makeSettings({}, 'http://127.0.0.1:9'),
@@ -40,6 +42,7 @@ export interface FakeWorld {
   log: RecordingLog;
   data: PendingDataService;
   facebook: FakeFacebook;
+  pictures: ScriptedPictures;
   /** The connection type the network bridge reports. */
   network: { type: string };
   /** One entry per layout pass requested. */
@@ -67,6 +70,7 @@ export function fakeWorld(
   const signIns: FakeWorld['signIns'] = [];
   const interactiveSignIns: Promise<boolean>[] = [];
   const settings = testSettings;
+  const pictures = new ScriptedPictures(journal);
   const data = new PendingDataService({ http, store, log, settings, timers: webTimers() });
   const bridges: Bridges = {
     facebook,
@@ -95,6 +99,7 @@ export function fakeWorld(
     users: new UserService({ store }),
     facebook: new FacebookService({ facebook: bridges.facebook, settings, log }),
     connection: new ConnectionService({ network: bridges.network }),
+    pictures: new PictureService({ picture: pictures, settings }),
     progressLead: new ProgressLead(),
     facebookSignIn: (o) => {
       signIns.push(o);
@@ -122,6 +127,7 @@ export function fakeWorld(
     log,
     data,
     facebook,
+    pictures,
     network,
     masonry,
     preloads,

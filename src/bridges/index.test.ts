@@ -19,6 +19,7 @@ const tagged = vi.hoisted(() => (platform: string) => ({
       'device',
     ].map((name) => [name, () => ({ tag: platform + ' ' + name })]),
   ),
+  picture: () => ({ tag: platform + ' picture' }),
 }));
 vi.mock('./web/platform', () => ({
   webPlatform: () => ({ ...tagged('web'), store: () => ({ tag: 'web store' }) }),
@@ -43,9 +44,10 @@ afterEach(() => {
 
 describe('loadBridges', () => {
   it('gives the browser defaults on the web', async () => {
-    const { bridges, store, userAgent } = await loadBridges(settings);
+    const { bridges, store, userAgent, picture } = await loadBridges(settings);
     expect(bridges.ads).toEqual({ tag: 'web ads' });
     expect(store).toEqual({ tag: 'web store' });
+    expect(picture).toEqual({ tag: 'web picture' });
     expect(userAgent).toBe(navigator.userAgent);
     expect(workers.registered).toBe(1);
   });
@@ -53,8 +55,9 @@ describe('loadBridges', () => {
   it('gives the native adapters and a mirror of the four keys inside the shell', async () => {
     // What the Android shell injects before the page runs.
     (window as { androidBridge?: unknown }).androidBridge = {};
-    const { bridges, store } = await loadBridges(settings);
+    const { bridges, store, picture } = await loadBridges(settings);
     expect(bridges.ads).toEqual({ tag: 'native ads' });
+    expect(picture).toEqual({ tag: 'native picture' });
     expect(store).toEqual({
       tag: 'native store',
       keys: ['favourites', 'starter_facebook_user', 'authenticationPreference', 'stored_device_token'],

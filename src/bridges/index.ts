@@ -1,4 +1,12 @@
-import type { Bridges, HttpClient, KeyValueStore, LocationBridge, Logger, Timers } from './types';
+import type {
+  Bridges,
+  HttpClient,
+  KeyValueStore,
+  LocationBridge,
+  Logger,
+  PictureBridge,
+  Timers,
+} from './types';
 import type { Settings } from '../settings/Settings';
 import { chooseBridges } from './override';
 import { pageHistory } from './web/history';
@@ -27,6 +35,8 @@ export interface Boot {
   firstListShown: () => void;
   /** Fetches pictures into the page's cache before a screen shows them. */
   preloadPictures: (addresses: string[]) => void;
+  /** Sends or keeps an item's picture file. */
+  picture: PictureBridge;
 }
 
 /** The app hands in its settings: the bridges read no module above their own. */
@@ -56,5 +66,6 @@ export async function loadBridges(settings: Settings): Promise<Boot> {
       workerListShown();
     },
     preloadPictures: picturePreloader(window),
+    picture: platform.picture(),
   };
 }

@@ -14,6 +14,10 @@ import type {
   KeyValueStore,
   LanguageBridge,
   LocationBridge,
+  PictureBridge,
+  PictureFile,
+  SaveOutcome,
+  SendOutcome,
   Logger,
   PushBridge,
   PushEvent,
@@ -196,6 +200,26 @@ export class FakeFacebook implements FacebookBridge {
   }
   showDialog(options: { method: 'share'; href: string }) {
     return this.record('showDialog', [options], this.dialogAnswer);
+  }
+}
+
+/** Records each picture handed to it and answers with the outcome set for the operation. */
+export class ScriptedPictures implements PictureBridge {
+  readonly calls: { op: 'send' | 'save'; picture: PictureFile }[] = [];
+  sendAnswer: () => Promise<SendOutcome> = () => Promise.resolve('sent');
+  saveAnswer: () => Promise<SaveOutcome> = () => Promise.resolve('saved');
+
+  constructor(private readonly journal: Journal) {}
+
+  send(picture: PictureFile) {
+    this.calls.push({ op: 'send', picture });
+    this.journal.push('pictures.send');
+    return this.sendAnswer();
+  }
+  save(picture: PictureFile) {
+    this.calls.push({ op: 'save', picture });
+    this.journal.push('pictures.save');
+    return this.saveAnswer();
   }
 }
 

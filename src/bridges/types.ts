@@ -162,3 +162,26 @@ export interface LocationBridge {
   /** The user changed the hash by hand (typed address, link). */
   onHashChange(listener: (hash: string) => void): void;
 }
+
+/** An item's picture as it leaves the app: the original file, named as the server names it. */
+export interface PictureFile {
+  /** The original's address. */
+  address: string;
+  /** The file's own name, safe as a file name. */
+  name: string;
+  title: string;
+  /** The item page's address. */
+  link: string;
+}
+
+/** How a send ended: the file itself, the link alone, the link copied, or nothing sent. */
+export type SendOutcome = 'sent' | 'linkSent' | 'copied' | 'cancelled' | 'failed';
+
+/** `saved`: in the phone's photos; `downloaded`: handed to the browser's downloads. */
+export type SaveOutcome = 'saved' | 'downloaded' | 'refused' | 'failed';
+
+/** The system share sheet and the phone's own keeping of a picture. */
+export interface PictureBridge {
+  send(picture: PictureFile): Promise<SendOutcome>;
+  save(picture: PictureFile): Promise<SaveOutcome>;
+}

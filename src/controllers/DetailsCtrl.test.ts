@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { at } from '../testing/at';
 import { DetailsCtrl } from './DetailsCtrl';
 import { deferred, flush, type Scripted, ScriptedHttp } from '../bridges/testing';
+import type { SaveOutcome, SendOutcome } from '../bridges/types';
 import { FakeScreen } from '../framework/testing';
 import { fakeWorld } from '../app/testing';
 import type { DetailsModel } from './models/details';
@@ -11,7 +12,7 @@ import { en } from '../translations/en';
 const catalogue: ContentItem[] = [
   { id: 1, title: 'p1', category: 'pictures' },
   { id: 2, title: 'v2', category: 'videos' },
-  { id: 3, title: 'p3', category: 'pictures' },
+  { id: 3, title: 'p3', category: 'pictures', image: 'http://127.0.0.1:9/data/demo/media/pic%203.jpg' },
   { id: 4, title: 'g4', category: 'goals' },
   { id: 5, title: 'v5', category: 'videos' },
 ];
@@ -307,5 +308,55 @@ describe('DetailsCtrl share and favourite', () => {
     expect(w.scope.isFavourite()).toBe(false);
     w.scope.updateFavourites(w.scope.favouriteItem());
     expect(JSON.parse(w.store.getItem('favourites')!)).toEqual([catalogue[0], gone]);
+  });
+});
+
+describe('DetailsCtrl send and save of the picture file', () => {
+  const picture = {
+    address: 'http://127.0.0.1:9/data/demo/media/pic%203.jpg',
+    name: 'pic_3.jpg',
+    title: 'The title',
+    link: 'http://127.0.0.1:9/site/feed/3',
+  };
+
+  it.each<['send' | 'save', SendOutcome | SaveOutcome, string[]]>([
+    ['send', 'sent', []],
+    ['send', 'linkSent', []],
+    ['send', 'cancelled', []],
+    ['send', 'copied', [en.details_send_copied]],
+    ['send', 'failed', [en.details_send_failed]],
+    ['save', 'downloaded', []],
+    ['save', 'saved', [en.details_save_done]],
+    ['save', 'refused', [en.details_save_refused]],
+    ['save', 'failed', [en.details_save_failed]],
+  ])('%s ending %s: the file handed over, then toasts %j', async (op, outcome, toasts) => {
+    const w = create({ cat: 'all', imageId: '3' }, ok([]));
+    const ending = deferred<never>();
+    w.pictures.sendAnswer = w.pictures.saveAnswer = () => ending.promise;
+    expect(w.scope.hasPictureFile()).toBe(true);
+    if (op === 'send') w.scope.sendPicture('The title');
+    else w.scope.savePicture('The title');
+    // While it runs, another tap on either action is let go.
+    w.scope.sendPicture('The title');
+    w.scope.savePicture('The title');
+    expect(w.pictures.calls).toEqual([{ op, picture }]);
+    expect(w.scope.pictureBusy).toBe(true);
+
+    ending.resolve(outcome as never);
+    await flush();
+    expect(w.scope.pictureBusy).toBe(false);
+    expect(w.fw.toast.texts).toEqual(toasts);
+    w.scope.savePicture('The title');
+    expect(w.pictures.calls).toHaveLength(2);
+  });
+
+  it('an item without a picture file, or none found, hands nothing over', () => {
+    for (const imageId of ['1', 'gone']) {
+      const w = create({ cat: 'all', imageId }, ok([]));
+      expect(w.scope.hasPictureFile()).toBe(false);
+      w.scope.sendPicture('t');
+      w.scope.savePicture('t');
+      expect(w.pictures.calls).toEqual([]);
+    }
   });
 });

@@ -2,11 +2,24 @@ import type { ScreenContext } from '../framework/types';
 import type { AppDeps } from './deps';
 import type { DetailsModel } from './models/details';
 import type { ContentItem } from '../services/models';
+import type { SaveOutcome, SendOutcome } from '../bridges/types';
+import type { TextKey } from '../translations/catalogue';
 import { Failed, SignInNeeded } from '../services/models';
 import { getNextImage, getPreviousImage, getSelectedImage } from '../factories/ImgFactory';
 
+// A cancelled sheet and a sent file say nothing; a download shows in the browser's own way.
+const SEND_TOASTS: Partial<Record<SendOutcome, TextKey>> = {
+  copied: 'details_send_copied',
+  failed: 'details_send_failed',
+};
+const SAVE_TOASTS: Partial<Record<SaveOutcome, TextKey>> = {
+  saved: 'details_save_done',
+  refused: 'details_save_refused',
+  failed: 'details_save_failed',
+};
+
 export function DetailsCtrl(ctx: ScreenContext<DetailsModel>, deps: AppDeps): void {
-  const { fw, data, comments, log, facebook, connection, text } = deps;
+  const { fw, data, comments, log, facebook, connection, text, pictures } = deps;
   const scope = ctx.scope;
   const { cat, imageId } = ctx.params;
   if (cat === undefined || imageId === undefined) throw new Error('details screen without cat or imageId');
@@ -50,6 +63,25 @@ export function DetailsCtrl(ctx: ScreenContext<DetailsModel>, deps: AppDeps): vo
   };
 
   scope.shareToFB = (id: string | number) => facebook.share(id);
+
+  // One send or save at a time: the share sheet takes one request, and each tap fetches the file.
+  scope.pictureBusy = false;
+  const pictureAction = <O extends string>(
+    run: (item: ContentItem & { image: string }) => Promise<O>,
+    toasts: Partial<Record<O, TextKey>>,
+  ) => {
+    const item = scope.selectedImage;
+    if (scope.pictureBusy || !pictures.hasFile(item)) return;
+    scope.pictureBusy = true;
+    void run(item).then((outcome) => {
+      scope.pictureBusy = false;
+      const key = toasts[outcome];
+      if (key) fw.toast.showLong(text.t(key));
+    });
+  };
+  scope.hasPictureFile = () => pictures.hasFile(scope.selectedImage);
+  scope.sendPicture = (title) => pictureAction((item) => pictures.send(item, title), SEND_TOASTS);
+  scope.savePicture = (title) => pictureAction((item) => pictures.save(item, title), SAVE_TOASTS);
 
   const move = (find: typeof getNextImage, direction?: 'back') => {
     scope.selectedImageId = null;

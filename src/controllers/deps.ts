@@ -8,6 +8,7 @@ import type { CommentService } from '../services/CommentService';
 import type { UserService } from '../services/UserService';
 import type { FacebookService } from '../services/FacebookService';
 import type { ConnectionService } from '../services/ConnectionService';
+import type { PictureService } from '../services/PictureService';
 import type { ProgressLead } from './progressLead';
 
 export interface AppDeps {
@@ -20,6 +21,7 @@ export interface AppDeps {
   users: UserService;
   facebook: FacebookService;
   connection: ConnectionService;
+  pictures: PictureService;
   progressLead: ProgressLead;
   /** The Facebook sign-in flow; `onFailure` lets the start screen lead the user on. */
   facebookSignIn: (options?: { onFailure?: () => void }) => void;

@@ -1,5 +1,6 @@
 import type { FacebookBridge, Logger } from '../bridges/types';
 import type { Settings } from '../settings/Settings';
+import { itemPage } from './itemPage';
 
 type InviteAnswer = Awaited<ReturnType<FacebookBridge['appInvite']>>;
 
@@ -16,7 +17,7 @@ export class FacebookService {
   /** The share dialog for the item's page on the site; its outcome goes to the log only. */
   share(id: string | number): void {
     if (!this.facebook) return;
-    this.facebook.showDialog({ method: 'share', href: this.settings.site_root + 'feed/' + id }).then(
+    this.facebook.showDialog({ method: 'share', href: itemPage(this.settings, id) }).then(
       (result) => this.log.log('Posted. ', result),
       (failure) => this.log.log('Failure', failure),
     );

@@ -46,8 +46,28 @@ function actions(scope: DetailsModel, item: ContentItem | null, signedIn: boolea
       <ion-icon slot="start" name=${favourite ? 'heart' : 'heart-outline'} aria-hidden="true"></ion-icon
       >${text.t('details_favourite')}
     </ion-button>
+    ${item && scope.hasPictureFile() ? pictureActions(scope, item, text) : nothing}
   </div>`;
 }
+
+// The picture itself: to the system share sheet, or kept on the phone.
+const pictureActions = (scope: DetailsModel, item: ContentItem, text: TextCatalogue) =>
+  html`<ion-button
+      fill="clear"
+      class="send-button"
+      ?disabled=${scope.pictureBusy}
+      @click=${() => scope.sendPicture(itemTitle(item))}
+    >
+      <ion-icon slot="start" name="share-social" aria-hidden="true"></ion-icon>${text.t('details_send')}
+    </ion-button>
+    <ion-button
+      fill="clear"
+      class="save-button"
+      ?disabled=${scope.pictureBusy}
+      @click=${() => scope.savePicture(itemTitle(item))}
+    >
+      <ion-icon slot="start" name="download" aria-hidden="true"></ion-icon>${text.t('details_save')}
+    </ion-button>`;
 
 // Shown after the server refused a post for its sign-in; the text stays in the box meanwhile.
 const signInAgain = (scope: DetailsModel, text: TextCatalogue) =>

@@ -14,9 +14,9 @@ const MENU_KEYS: TextKey[] = [
 ];
 
 describe('text tables', () => {
-  it('hold 32 English keys and 27 Portuguese ones; the five menu keys are the only ones missing', () => {
-    expect(Object.keys(en)).toHaveLength(32);
-    expect(Object.keys(pt)).toHaveLength(27);
+  it('hold 39 English keys and 34 Portuguese ones; the five menu keys are the only ones missing', () => {
+    expect(Object.keys(en)).toHaveLength(39);
+    expect(Object.keys(pt)).toHaveLength(34);
     expect(Object.keys(en).filter((key) => !(key in pt))).toEqual(MENU_KEYS);
   });
 

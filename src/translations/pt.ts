@@ -21,6 +21,14 @@ export const pt: Partial<Record<TextKey, string>> = {
   favourites_noitems: 'Ainda não tens nenhum favorito!',
   details_share: 'partilhar',
   details_favourite: 'favorito',
+  details_send: 'enviar',
+  details_send_copied: 'Ligação copiada: cola-a numa conversa para a enviar.',
+  details_send_failed: 'Não foi possível enviar a imagem. Tenta novamente.',
+  details_save: 'guardar',
+  details_save_done: 'Guardada nas tuas fotografias, no álbum turfgiggle.',
+  details_save_refused:
+    'O turfgiggle não pode juntar fotografias às tuas. Permite-o nas definições do telefone para o turfgiggle e tenta novamente.',
+  details_save_failed: 'Não foi possível guardar a imagem. Tenta novamente.',
   details_favourite_not_kept:
     'Não foi possível guardar os teus favoritos: o armazenamento deste aparelho está cheio.',
   details_comment_placeholder: 'Comentário',

@@ -68,9 +68,12 @@ function androidHeaders(copy: string): PluginHeader[] {
       classpath: string;
     }[]
   ).map(({ pkg, classpath }) => {
-    const base = join(copy, 'node_modules', pkg, 'android', 'src', 'main', 'java', ...classpath.split('.'));
+    // Kotlin plugins may keep their sources in a kotlin folder instead of java.
+    const bases = ['java', 'kotlin'].map((folder) =>
+      join(copy, 'node_modules', pkg, 'android', 'src', 'main', folder, ...classpath.split('.')),
+    );
     const found = sourcesUnder(join(copy, 'node_modules', pkg, 'android'), /\.(java|kt)$/).find((file) =>
-      file.startsWith(base + '.'),
+      bases.some((base) => file.startsWith(base + '.')),
     );
     if (!found) throw new Error(`no source for ${classpath} in ${pkg}`);
     return found;

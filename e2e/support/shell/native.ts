@@ -27,12 +27,19 @@ export interface Reply {
   methodName: string;
   success: boolean;
   data?: unknown;
-  error?: { message: string };
+  error?: { message: string; code?: string };
   save?: boolean;
 }
 
-/** Thrown by an answer to reject a call with the plugin's message. */
-export class PluginRefusal extends Error {}
+/** Thrown by an answer to reject a call with the plugin's message and, if it gives one, its code. */
+export class PluginRefusal extends Error {
+  constructor(
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message);
+  }
+}
 
 export class ScriptedNative {
   /** Every plugin call, in the order the page made them (the iOS console excepted). */
@@ -136,7 +143,8 @@ export class ScriptedNative {
     try {
       await this.send({ ...reply, success: true, data: (await answer(options)) ?? {} });
     } catch (error) {
-      await this.send({ ...reply, success: false, error: { message: (error as Error).message } });
+      const { message, code } = error as PluginRefusal;
+      await this.send({ ...reply, success: false, error: { message, ...(code ? { code } : {}) } });
     }
   }
 

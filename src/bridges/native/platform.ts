@@ -2,7 +2,10 @@ import type { Settings } from '../../settings/Settings';
 import { nativeFacebook } from '../facebook/capacitor';
 import type { BridgeFactories } from '../override';
 import type { StorageKey } from '../storageKeys';
-import type { KeyValueStore, Logger } from '../types';
+import type { KeyValueStore, Logger, PictureBridge } from '../types';
+import { pictureFetcher } from '../web/pictureFile';
+import { nativeSave } from './media';
+import { nativeSend } from './share';
 import { nativeAds } from './ads';
 import { nativeAnalytics } from './analytics';
 import { nativeDevice } from './device';
@@ -18,7 +21,7 @@ export function nativePlatform(
   log: Logger,
   storeKeys: readonly StorageKey[],
   settings: Settings,
-): { bridges: BridgeFactories; store: () => Promise<KeyValueStore> } {
+): { bridges: BridgeFactories; store: () => Promise<KeyValueStore>; picture: () => PictureBridge } {
   return {
     bridges: {
       facebook: () => nativeFacebook(settings),
@@ -33,5 +36,9 @@ export function nativePlatform(
       device: () => nativeDevice(log),
     },
     store: () => loadNativeStore(storeKeys, log),
+    picture: () => {
+      const fetchPicture = pictureFetcher(window.fetch.bind(window));
+      return { send: nativeSend(fetchPicture), save: nativeSave(settings.app_name, fetchPicture) };
+    },
   };
 }

@@ -21,6 +21,12 @@ export interface DetailsModel extends ShellModel {
   isFavourite(): boolean;
   updateFavourites(item: ContentItem | null): void;
   shareToFB(id: string | number): void;
+  /** A send or save of the picture is on its way; another tap waits for its end. */
+  pictureBusy: boolean;
+  /** Whether the shown item has a picture file to send or save. */
+  hasPictureFile(): boolean;
+  sendPicture(title: string): void;
+  savePicture(title: string): void;
   neighbours(): { previous: ContentItem | null; next: ContentItem | null };
   showNext(): void;
   showPrevious(): void;

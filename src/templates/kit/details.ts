@@ -8,7 +8,14 @@ import { defineCustomElement as item } from '@ionic/core/components/ion-item.js'
 import { defineCustomElement as label } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as textarea } from '@ionic/core/components/ion-textarea.js';
 import { addIcons } from 'ionicons';
-import { arrowBack, eye, heart, heartOutline } from 'ionicons/icons';
+import { arrowBack, download, eye, heart, heartOutline, shareSocial } from 'ionicons/icons';
 
 for (const define of [avatar, button, card, cardContent, icon, item, label, textarea]) define();
-addIcons({ 'arrow-back': arrowBack, eye, heart, 'heart-outline': heartOutline });
+addIcons({
+  'arrow-back': arrowBack,
+  download,
+  eye,
+  heart,
+  'heart-outline': heartOutline,
+  'share-social': shareSocial,
+});
