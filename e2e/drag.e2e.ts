@@ -126,6 +126,9 @@ test('a drag that starts in the comment box stays with the box', async ({ page, 
   });
   await startSignedIn(app);
   await openTile(page, 1);
+  // The picture above the box moves it down as it loads.
+  const picture = details(page).locator('img.details-image');
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await holdClock(page);
   const box = details(page).locator('ion-textarea.comment-box textarea');
   await box.scrollIntoViewIfNeeded();

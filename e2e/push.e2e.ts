@@ -216,8 +216,10 @@ test('with the default bridges the browser registers with the push service and a
     );
     return stdout;
   };
-  // The event stream opens just after the registration; until then nobody is listening.
-  await expect.poll(notify, { timeout: 15_000 }).toContain('sent to 1 device');
+  // The event stream opens just after the registration; until then nobody is listening. Each try
+  // starts the content tools afresh, which on a machine loaded to every core took over 15 s.
+  test.slow();
+  await expect.poll(notify, { timeout: 90_000 }).toContain('sent to 1 device');
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-title')).toHaveText(title);
   await expect(alert.locator('.alert-message')).toHaveText(message);

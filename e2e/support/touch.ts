@@ -19,6 +19,8 @@ export interface Finger {
 
 /** Waits until (x, y) lands on an element matching `selector` (screens slide in real time), then touches it. */
 export async function touchDown(page: Page, x: number, y: number, selector: string): Promise<Finger> {
+  // Opened first, so that nothing slow stands between the check below and the touch.
+  const cdp: CDPSession = await page.context().newCDPSession(page);
   await expect
     .poll(() =>
       page.evaluate(([x, y, selector]) => !!document.elementFromPoint(x, y)?.closest(selector), [
@@ -28,7 +30,6 @@ export async function touchDown(page: Page, x: number, y: number, selector: stri
       ] as const),
     )
     .toBe(true);
-  const cdp: CDPSession = await page.context().newCDPSession(page);
   let now = 0;
   const send = async (
     type: 'touchStart' | 'touchMove' | 'touchEnd',
