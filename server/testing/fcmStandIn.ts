@@ -96,7 +96,7 @@ export async function startFcmStandIn(publicKey: string): Promise<FcmStandIn> {
     return { token, title: notification.title, body: notification.body, dataTitle: data.title };
   }
 
-  const server = createServer(async (request, response) => {
+  async function handle(request: IncomingMessage, response: ServerResponse) {
     const text = await read(request);
     if (request.method === 'POST' && request.url === '/token') {
       state.tokenRequests++;
@@ -116,6 +116,14 @@ export async function startFcmStandIn(publicKey: string): Promise<FcmStandIn> {
     }
     state.problems.push(`${request.method} ${request.url}`);
     answer(response, 404, {});
+  }
+
+  // A request it cannot read is a problem the test sees, not a rejection nobody handles.
+  const server = createServer((request, response) => {
+    handle(request, response).catch((error: unknown) => {
+      state.problems.push(String(error));
+      answer(response, 500, {});
+    });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;

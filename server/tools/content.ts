@@ -58,6 +58,7 @@ async function run(command: string | undefined, args: string[]): Promise<void> {
     case 'delete-comment':
       await deleteComment(args);
       return;
+    case undefined:
     default:
       throw new Error(USAGE);
   }

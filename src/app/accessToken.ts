@@ -1,4 +1,5 @@
 import type { FacebookBridge, Logger, Timers } from '../bridges/types';
+import { LATE, withinTime } from '../bridges/withinTime';
 import { STATUS_WAIT_MS } from '../services/facebookSignIn';
 
 /**
@@ -10,23 +11,14 @@ export function createAccessToken(deps: {
   timers: Pick<Timers, 'setTimeout'>;
   log: Logger;
 }): () => Promise<string | null> {
-  return () =>
-    new Promise((resolve) => {
-      const facebook = deps.facebook;
-      if (!facebook) return resolve(null);
-      let answered = false;
-      const answer = (token: string | null) => {
-        answered = true;
-        resolve(token);
-      };
-      deps.timers.setTimeout(() => {
-        if (answered) return;
-        deps.log.log('getLoginStatus', 'no answer');
-        answer(null);
-      }, STATUS_WAIT_MS);
-      facebook.getLoginStatus().then(
-        (status) => answer(status?.authResponse?.accessToken ?? null),
-        () => answer(null),
-      );
-    });
+  return async () => {
+    const facebook = deps.facebook;
+    if (!facebook) return null;
+    const status = await withinTime(facebook.getLoginStatus(), STATUS_WAIT_MS, deps.timers).catch(() => null);
+    if (status === LATE) {
+      deps.log.log('getLoginStatus', 'no answer');
+      return null;
+    }
+    return status?.authResponse?.accessToken ?? null;
+  };
 }

@@ -152,7 +152,8 @@ describe('the platform-ready sequence', () => {
     ]);
   });
 
-  const rejects = () => Promise.reject(new Error('boom'));
+  // Declared to answer nothing, the plugin call answers a promise anyway.
+  const rejects = (() => Promise.reject(new Error('boom'))) as () => void;
   it.each<[string, Partial<Bridges>]>([
     ['keyboard', { keyboard: { hideAccessoryBar: rejects, disableScroll: rejects } }],
     ['status bar', { statusBar: { styleDefault: () => undefined, setBackgroundColor: rejects } }],

@@ -1,5 +1,6 @@
 import { profilePicture } from '../api/addresses';
 import type { AuthResponse, Bridges, FacebookBridge, Logger, Timers } from '../bridges/types';
+import { LATE, withinTime } from '../bridges/withinTime';
 import type { Framework } from '../framework/types';
 import type { Settings } from '../settings/Settings';
 import type { TextCatalogue } from '../translations/catalogue';
@@ -146,20 +147,14 @@ export function createFacebookSignIn(deps: SignInDeps) {
       return;
     }
 
-    let answered = false;
-    // A status question that never comes back must not leave the user stuck.
-    timers.setTimeout(() => {
-      if (!answered) {
-        answered = true;
-        log.log('getLoginStatus', 'no answer');
-        failed();
-      }
-    }, STATUS_WAIT_MS);
-
-    facebook.getLoginStatus().then(
+    withinTime(facebook.getLoginStatus(), STATUS_WAIT_MS, timers).then(
       async (status) => {
-        if (answered) return;
-        answered = true;
+        // A status question that never comes back must not leave the user stuck.
+        if (status === LATE) {
+          log.log('getLoginStatus', 'no answer');
+          failed();
+          return;
+        }
         log.log('getLoginStatus', status?.status);
         if (status?.status === 'connected') {
           const stored = users.getUser().userID;
@@ -186,11 +181,7 @@ export function createFacebookSignIn(deps: SignInDeps) {
         if (await interactiveSignIn()) toLoad();
         else failed();
       },
-      () => {
-        if (answered) return;
-        answered = true;
-        failed();
-      },
+      () => failed(),
     );
   };
 }

@@ -1,5 +1,6 @@
 // Facebook bridge over the social network's JavaScript SDK, for production web builds.
 import type { AuthResponse, FacebookBridge } from '../types';
+import { LATE, withinTime } from '../withinTime';
 import { asObject } from './asObject';
 
 interface FbAuth {
@@ -48,13 +49,12 @@ export function sdkFacebook(appId: string, loadSdk: () => Promise<FbSdk>, timeou
   return {
     async getLoginStatus() {
       // The SDK can stay silent (blocked cookies, no network); the app then shows the sign-in screen.
-      const unknown = new Promise<FbStatus>((resolve) =>
-        setTimeout(() => resolve({ status: 'unknown' }), timeoutMs),
-      );
-      const status: FbStatus = await Promise.race([
+      const answer = await withinTime(
         call<FbStatus>((FB, done) => FB.getLoginStatus(done)),
-        unknown,
-      ]).catch(() => ({ status: 'unknown' }));
+        timeoutMs,
+        globalThis,
+      ).catch((): typeof LATE => LATE);
+      const status: FbStatus = answer === LATE ? { status: 'unknown' } : answer;
       const authResponse = authOf(status.authResponse);
       return status.status === 'connected' && authResponse
         ? { status: 'connected', authResponse }

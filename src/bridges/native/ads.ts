@@ -20,14 +20,15 @@ export function nativeAds(log: Logger): AdBridge {
   const showBanner = () => {
     if (!banner) throw new Error('no banner created');
     const { adId, isTesting } = banner;
-    afterConsent('banner', (npa) =>
+    // A failure is logged by the background runner.
+    void afterConsent('banner', (npa) =>
       AdMob.showBanner({ adId, isTesting, npa, position: BannerAdPosition.BOTTOM_CENTER }),
     );
   };
   const showInterstitial = () => {
     if (!interstitial) throw new Error('no interstitial prepared');
     const prepared = interstitial;
-    afterConsent('interstitial show', () => prepared.then(() => AdMob.showInterstitial()));
+    void afterConsent('interstitial show', () => prepared.then(() => AdMob.showInterstitial()));
   };
   return {
     createBanner({ adId, isTesting, autoShow }) {
