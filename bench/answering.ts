@@ -1,5 +1,5 @@
 // Waits until a server started in another process answers an address, or its process has ended.
-export async function answering(url: string, exited: Promise<void>): Promise<void> {
+export async function answering(url: string, exited: Promise<void>, intervalMs = 50): Promise<void> {
   let ended = false;
   void exited.then(() => (ended = true));
   for (;;) {
@@ -9,6 +9,6 @@ export async function answering(url: string, exited: Promise<void>): Promise<voi
       () => 0,
     );
     if (status > 0) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await new Promise((resolve) => setTimeout(resolve, intervalMs));
   }
 }
