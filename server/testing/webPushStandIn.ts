@@ -10,7 +10,7 @@ import {
   verify,
   type ECDH,
 } from 'node:crypto';
-import { createServer, type IncomingMessage } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 /** What the stand-in answers a push to a subscription, by the first word of its name. */
@@ -105,7 +105,7 @@ export async function startWebPushStandIn(serverKey: string): Promise<WebPushSta
   const state = { delivered: [] as Delivered[], problems: [] as string[] };
   let origin = '';
 
-  const server = createServer(async (request, response) => {
+  async function answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const body = await read(request);
     const name = /^\/push\/([\w-]+)$/.exec(request.url ?? '')?.[1] ?? '';
     const receiver = receivers.get(name);
@@ -120,11 +120,13 @@ export async function startWebPushStandIn(serverKey: string): Promise<WebPushSta
       if (!problem && receiver) payload = decrypt(body, receiver.ecdh, receiver.auth);
     } catch (error) {
       state.problems.push(`cannot decrypt: ${(error as Error).message}`);
-      return response.writeHead(400).end();
+      response.writeHead(400).end();
+      return;
     }
     if (problem) {
       state.problems.push(problem);
-      return response.writeHead(problem.startsWith('signed') ? 403 : 400).end();
+      response.writeHead(problem.startsWith('signed') ? 403 : 400).end();
+      return;
     }
     const status = ANSWERS[name.split('-', 1)[0] ?? ''] ?? 201;
     if (status === 201) {
@@ -133,7 +135,9 @@ export async function startWebPushStandIn(serverKey: string): Promise<WebPushSta
       standIn.onDelivered?.(delivery);
     }
     response.writeHead(status).end();
-  });
+  }
+
+  const server = createServer((request, response) => void answer(request, response));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
