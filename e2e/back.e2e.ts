@@ -276,8 +276,11 @@ test.describe('what is open over the screen takes the press first', () => {
   test('an open notification popup is closed, and the list stays', async ({ page, server }) => {
     await mainList(page, server, capturedPush);
     await emitPush(page, 'notification', { title: 'Goal!', message: 'Top corner', additionalData: {} });
-    await page.clock.runFor(400);
     const alert = page.locator('ion-alert');
+    // The popup's kit loads in real time; moving the paused clock before it is there would leave its
+    // entrance waiting for a clock that no longer moves.
+    await expect(alert).toBeAttached();
+    await page.clock.runFor(400);
     await expect(alert).toBeVisible();
     await back(page);
     await expect(alert).toHaveCount(0);
