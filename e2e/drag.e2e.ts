@@ -1,9 +1,10 @@
 import { nth } from '../server/settings/required';
-import { test, expect, openApp, skipToMain } from './support/app';
-import { bridgesScript, pressBack } from './support/bridges';
+import { test, expect, openApp } from './support/app';
+import { pressBack } from './support/bridges';
 import {
   details,
   expectShowing,
+  openItem,
   facebookBridges,
   openTile,
   shownCatalogue,
@@ -12,7 +13,6 @@ import {
   startSignedIn,
 } from './support/details';
 import { holdClock, stroke, touchDown } from './support/touch';
-import { tiles } from './support/screens';
 import type { Page } from '@playwright/test';
 
 const SCREEN = 'ion-content.details';
@@ -23,14 +23,6 @@ const offset = (page: Page) =>
   details(page)
     .locator('.details-body')
     .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
-
-async function openItem(page: Page, server: Parameters<typeof openApp>[1], index: number) {
-  const app = await openApp(page, server, { bridges: bridgesScript() });
-  await skipToMain(app);
-  await expect(tiles(page).nth(index)).toBeVisible();
-  await openTile(page, index);
-  await holdClock(page);
-}
 
 test.describe('the details screen follows the finger', () => {
   const releases = [

@@ -3,9 +3,9 @@ import fs from 'node:fs/promises';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { bridgesScript } from './bridges';
 import { catalogueFile, type RunningServer } from './server';
-import type { AppPage } from './app';
+import { openApp, skipToMain, type AppPage } from './app';
 import { shownScreen, tiles } from './screens';
-import { stroke } from './touch';
+import { holdClock, stroke } from './touch';
 
 export type Item = {
   id: string | number;
@@ -31,6 +31,15 @@ export const details = (page: Page): Locator => shownScreen(page).locator('ion-c
 export async function openTile(page: Page, index: number): Promise<void> {
   await tiles(page).nth(index).click();
   await page.clock.runFor(600);
+}
+
+/** Opens tile `index` of the main list and holds the clock, so only the fingers' own times pass. */
+export async function openItem(page: Page, server: RunningServer, index: number): Promise<void> {
+  const app = await openApp(page, server, { bridges: bridgesScript() });
+  await skipToMain(app);
+  await expect(tiles(page).nth(index)).toBeVisible();
+  await openTile(page, index);
+  await holdClock(page);
 }
 
 /** A quick finger drag across the screen at height `y` (the middle by default). */

@@ -1,4 +1,4 @@
-// One finger on the touch screen, sent as real touch events. The page reads event times from
+// Fingers on the touch screen, sent as real touch events. The page reads event times from
 // Playwright's clock, so between events the clock moves on by the time asked for: under a paused
 // clock a flick and a slow drag are told apart without waiting and whatever the host's speed.
 import { expect, type CDPSession, type Page } from '@playwright/test';
@@ -17,37 +17,50 @@ export interface Finger {
   lift(ms: number): Promise<void>;
 }
 
-/** Waits until (x, y) lands on an element matching `selector` (screens slide in real time), then touches it. */
-export async function touchDown(page: Page, x: number, y: number, selector: string): Promise<Finger> {
+type Point = [number, number];
+
+export interface Hand {
+  /** Moves the fingers to `points`, one each, `ms` after touch-down. */
+  moveTo(points: Point[], ms: number): Promise<void>;
+  /** Lifts every finger `ms` after touch-down. */
+  lift(ms: number): Promise<void>;
+}
+
+const landsOn = (page: Page, [x, y]: Point, selector: string) =>
+  page.evaluate(([x, y, selector]) => !!document.elementFromPoint(x, y)?.closest(selector), [
+    x,
+    y,
+    selector,
+  ] as const);
+
+/**
+ * Waits until every point lands on an element matching `selector` (screens slide in real time),
+ * then puts a finger on each, together.
+ */
+export async function touchDownAll(page: Page, points: Point[], selector: string): Promise<Hand> {
   // Opened first, so that nothing slow stands between the check below and the touch.
   const cdp: CDPSession = await page.context().newCDPSession(page);
-  await expect
-    .poll(() =>
-      page.evaluate(([x, y, selector]) => !!document.elementFromPoint(x, y)?.closest(selector), [
-        x,
-        y,
-        selector,
-      ] as const),
-    )
-    .toBe(true);
+  for (const point of points) await expect.poll(() => landsOn(page, point, selector)).toBe(true);
   let now = 0;
-  const send = async (
-    type: 'touchStart' | 'touchMove' | 'touchEnd',
-    touchPoints: { x: number; y: number }[],
-    ms: number,
-  ) => {
+  const send = async (type: 'touchStart' | 'touchMove' | 'touchEnd', at: Point[], ms: number) => {
     if (ms > now) await page.clock.runFor(ms - now);
     now = Math.max(now, ms);
-    await cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+    await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at.map(([x, y]) => ({ x, y })) });
   };
-  await send('touchStart', [{ x, y }], 0);
+  await send('touchStart', points, 0);
   return {
-    moveTo: (x, y, ms) => send('touchMove', [{ x, y }], ms),
+    moveTo: (at, ms) => send('touchMove', at, ms),
     async lift(ms) {
       await send('touchEnd', [], ms);
       await cdp.detach();
     },
   };
+}
+
+/** Waits until (x, y) lands on an element matching `selector`, then touches it. */
+export async function touchDown(page: Page, x: number, y: number, selector: string): Promise<Finger> {
+  const hand = await touchDownAll(page, [[x, y]], selector);
+  return { moveTo: (x, y, ms) => hand.moveTo([[x, y]], ms), lift: (ms) => hand.lift(ms) };
 }
 
 /** A drag from one point to another in `steps` even moves over `ms`, then the finger lifts. */

@@ -20,6 +20,12 @@ export const SWIPE_RESISTANCE = 0.25;
 
 export type Way = 'left' | 'right';
 
+/**
+ * Marks an element that keeps sideways drags for itself, naming the ways it keeps ("left right"):
+ * the screen does not swipe those ways while it is there (a zoomed picture that still pans).
+ */
+export const KEEPS_DRAG = 'data-keeps-drag';
+
 /** Drags that start in a text field belong to the field (moving the cursor, selecting), not to the swipe. */
 export function startsInTextField(target: EventTarget | null): boolean {
   const el = target as Element | null;
@@ -153,6 +159,10 @@ class SwipeDirective extends AsyncDirective {
     return !!slot && target instanceof Node && slot.contains(target);
   }
 
+  private kept(way: Way): boolean {
+    return !!this.el?.querySelector(`[${KEEPS_DRAG}~="${way}"]`);
+  }
+
   private down(p: Point | null, e: Event): void {
     if (!p || !this.active() || !this.inSlot(e.target)) return;
     // A second finger ends the drag; a drag that starts in a text field is the field's.
@@ -169,7 +179,8 @@ class SwipeDirective extends AsyncDirective {
     const dy = p.y - drag.y;
     if (!drag.axis) {
       if (Math.max(Math.abs(dx), Math.abs(dy)) < SWIPE_AXIS_PX) return;
-      drag.axis = Math.abs(dx) > Math.abs(dy) ? 'x' : 'y';
+      // A sideways drag that something on the screen keeps is left alone, like a scroll.
+      drag.axis = Math.abs(dx) > Math.abs(dy) && !this.kept(dx < 0 ? 'left' : 'right') ? 'x' : 'y';
       if (drag.axis === 'x') this.el.classList.add(DRAGGING);
     }
     if (drag.axis === 'x') this.el.style.setProperty(OFFSET, `${dragOffset(dx, this.options.open)}px`);

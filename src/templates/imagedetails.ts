@@ -3,6 +3,7 @@ import type { DetailsModel } from '../controllers/models/details';
 import type { Comment, ContentItem } from '../services/models';
 import type { TextCatalogue } from '../translations/catalogue';
 import { swipe } from '../framework/swipe';
+import { zoom } from '../framework/zoom';
 import { infiniteScroll } from '../framework/infiniteScroll';
 import { pictureFailed, pictureLoaded } from '../framework/picture';
 import { backButton } from './shared';
@@ -156,14 +157,17 @@ export const imagedetails = (scope: DetailsModel, text: TextCatalogue) => {
       </p>
       ${
         item && typeof item.image === 'string'
-          ? html`<img
+          ? html`<div class="details-zoom">
+              <img
                 class="details-image"
                 src=${item.image}
                 alt=${itemTitle(item)}
                 @error=${pictureFailed}
                 @load=${pictureLoaded}
+                ${zoom()}
               />
-              <div class="details-image no-picture">No Image</div>`
+              <div class="details-image no-picture">No Image</div>
+            </div>`
           : html`<div class="details-image empty"></div>`
       }
       ${actions(scope, item, signedIn, text)} ${signedIn ? commentForm(scope, item, text) : nothing}
