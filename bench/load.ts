@@ -1,6 +1,7 @@
 // The app's load on a phone network: first paint against a bare page from the same server, the
 // bytes of the first script, the media of the first ten tiles, and one swipe's main-thread time
-// at a small and a large catalogue. Built afresh, served by the real server in its own process.
+// at a small and a large catalogue, and a scroll down a long main list against a bare list of the
+// same tiles. Built afresh, served by the real server in its own process.
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,6 +18,7 @@ import { DataService } from '../src/services/DataService';
 import type { ContentItem } from '../src/services/models';
 import { CPU_SLOWDOWN, FAST_3G, firstPaint } from './browser/phone';
 import { openDetails, swipeCost } from './browser/swipes';
+import { scrollRows } from './browser/scroll';
 import { firstVisit, type FirstVisit } from './browser/firstVisit';
 import { against, median, medians, ratio, RUNS } from './stats';
 import type { Table } from './table';
@@ -24,6 +26,8 @@ import type { Table } from './table';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const LARGE = 20_000;
+/** The main list the scroll rows page through. */
+const LONG = 2_000;
 const TILES = 10;
 const MODERN_ACCEPT = 'image/avif,image/webp,*/*';
 const KIB = 1024;
@@ -90,6 +94,7 @@ const kib = (bytes: number) => (bytes / KIB).toFixed(1);
 export async function run(): Promise<Table> {
   const small = await fs.mkdtemp(path.join(os.tmpdir(), 'tg-bench-load-'));
   const large = await fs.mkdtemp(path.join(os.tmpdir(), 'tg-bench-load-large-'));
+  const long = await fs.mkdtemp(path.join(os.tmpdir(), 'tg-bench-load-long-'));
   const servers: ChildServer[] = [];
   const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true });
   try {
@@ -99,8 +104,14 @@ export async function run(): Promise<Table> {
     await writeBarePage(path.join(small, 'dist'));
     await fs.cp(small, large, { recursive: true });
     await growCatalogue(large, LARGE);
-    const [smallServer, largeServer] = await Promise.all([serve(small), serve(large)]);
-    servers.push(smallServer, largeServer);
+    await fs.cp(small, long, { recursive: true });
+    await growCatalogue(long, LONG);
+    const [smallServer, largeServer, longServer] = await Promise.all([
+      serve(small),
+      serve(large),
+      serve(long),
+    ]);
+    servers.push(smallServer, largeServer, longServer);
     const origin = smallServer.origin;
 
     const paint = await medians({
@@ -132,6 +143,7 @@ export async function run(): Promise<Table> {
       large: () => swipeCost(phones[1]),
     });
     await Promise.all(phones.map((phone) => phone.close()));
+    const scroll = await scrollRows(browser, longServer.origin, LONG);
 
     const paintRatio = ratio(paint.app, paint.bare);
     const swipeRatio = ratio(swipe.large, swipe.small);
@@ -178,12 +190,14 @@ export async function run(): Promise<Table> {
           swipeRatio,
           against(swipeRatio, 1.2),
         ],
+        ...scroll.rows,
       ],
       notes: [
         `first script: ${script.files.join(', ')} (${kib(script.raw)} KiB raw), sizes from the build at the strongest settings`,
         'first paint: first-contentful-paint of a fresh context (empty cache) on the emulated network',
         'first visit: a fresh context, Skip login at once, real timers; the worker attached over CDP and slowed as the page is (network and CPU); pictures counted in its cache once the page has told it it is idle (up to 20 s)',
         `swipe: renderer TaskDuration from touch start until the next item's screen and its catalogue and comment loads are done; ${CPU_SLOWDOWN}x CPU, no network slowdown`,
+        ...scroll.notes,
       ],
     };
   } finally {
@@ -192,6 +206,6 @@ export async function run(): Promise<Table> {
       server.process.kill('SIGTERM');
       await server.exited;
     }
-    await Promise.all([small, large].map((dir) => fs.rm(dir, { recursive: true, force: true })));
+    await Promise.all([small, large, long].map((dir) => fs.rm(dir, { recursive: true, force: true })));
   }
 }

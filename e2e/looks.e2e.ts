@@ -7,6 +7,7 @@ import {
   capturedPush,
   connectedFacebook,
   emitPush,
+  pauseClock,
   signedInStorage,
   signedInToMain,
 } from './support/scripted';
@@ -167,4 +168,47 @@ test('the sign-out sheet draws its Sign Out in the danger colour, its Cancel as 
   });
   expect(await colour('.action-sheet-destructive')).toBe(danger);
   expect(await colour('.action-sheet-cancel')).not.toBe(danger);
+});
+
+test('the main list comes in with the menu button, over no strip of the loading screen', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { bridges: bridgesScript() });
+  await page.clock.runFor(1600);
+  await pauseClock(page);
+  await page.locator('.skip-button').click();
+  // The change stands still until each of its moments is shown in turn below.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+  await page.clock.runFor(5100);
+  await expect(page).toHaveURL(/#\/app\/main$/);
+  const leaving = page.locator('.tg-window > .tg-screen[data-state="load"]');
+  await expect(leaving).toHaveCount(1);
+  const moments = await page.evaluate(() => {
+    const shell = document.querySelector<HTMLElement>('.tg-window > .tg-screen[data-state="app"]')!;
+    const change = document
+      .getAnimations()
+      .filter((a) => (a.effect as KeyframeEffect | null)?.target?.classList.contains('tg-screen'));
+    const end = Math.max(...change.map((a) => Number(a.effect?.getComputedTiming().endTime)));
+    const seen = [];
+    for (let time = 0; time <= end; time += end / 10) {
+      for (const a of change) a.currentTime = time;
+      const { left, right } = shell.getBoundingClientRect();
+      seen.push({
+        covers: Math.round(left) <= 0 && Math.round(right) >= innerWidth,
+        arrow: !!document.querySelector('.bar-back'),
+        menu: !!document.querySelector('ion-menu-button'),
+      });
+    }
+    return seen;
+  });
+  expect(moments.length).toBeGreaterThan(5);
+  expect(moments.filter((m) => !m.covers || m.arrow || !m.menu)).toEqual([]);
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  await page.clock.runFor(600);
+  await expect(leaving).toHaveCount(0);
+  await expect(page.locator('ion-menu-button')).toBeVisible();
+  await expect(page.locator('.bar-back')).toHaveCount(0);
 });

@@ -93,7 +93,8 @@ test.describe('walk from launch to the main list', () => {
     await expect(page).toHaveURL(/#\/app\/main$/);
     await expect(page.locator('ion-menu-button')).toBeVisible();
     await expect(page.locator('.bar-back')).toHaveCount(0);
-    expect(app.logs).toContain('SERVICE DONE');
+    // The shell's load starts once the main list has come in.
+    await expect.poll(() => app.logs).toContain('SERVICE DONE');
     // No preference was written, so the next start shows the sign-in screen again.
     expect((await storedKeys(page)).authenticationPreference).toBeNull();
     await reloadApp(page);

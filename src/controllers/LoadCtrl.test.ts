@@ -30,15 +30,6 @@ describe('LoadCtrl', () => {
     expect(w.fw.nav.goes).toHaveLength(1);
   });
 
-  it('clears the history when discarded, and the count goes on to the main list', async () => {
-    const w = create();
-    await vi.advanceTimersByTimeAsync(1000);
-    w.screen.fire('unloaded');
-    expect(w.journal).toEqual(['nav.clearHistory']);
-    await vi.advanceTimersByTimeAsync(4000);
-    expect(w.fw.nav.goes.map((g) => g.stateName)).toEqual(['app.main']);
-  });
-
   it('a run overtaken by a newer loading screen stops without navigating; the newer one leads', async () => {
     const first = create();
     await vi.advanceTimersByTimeAsync(1000);

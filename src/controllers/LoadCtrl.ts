@@ -36,5 +36,4 @@ export function LoadCtrl(ctx: ScreenContext<LoadModel>, deps: AppDeps): void {
       fw.nav.go('app.main');
     }
   }, 100);
-  ctx.on('unloaded', () => fw.nav.clearHistory());
 }

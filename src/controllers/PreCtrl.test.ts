@@ -47,12 +47,4 @@ describe('PreCtrl', () => {
     w.signIns[0]?.onFailure?.();
     expect(w.fw.nav.goes).toEqual([toLogin]);
   });
-
-  it('clears the history when discarded, and its timer still fires afterwards', async () => {
-    const w = create('local');
-    w.screen.fire('unloaded');
-    expect(w.journal).toContain('nav.clearHistory');
-    await vi.advanceTimersByTimeAsync(1500);
-    expect(w.fw.nav.goes).toEqual([toLogin]);
-  });
 });

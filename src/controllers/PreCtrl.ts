@@ -26,5 +26,4 @@ export function PreCtrl(ctx: ScreenContext<PreModel>, deps: AppDeps): void {
   // The timer outlives the screen on purpose: it fires even after a quick Back.
   timers.setTimeout(() => ctx.scope.authPreference(), 1500);
   deps.lockOrientation();
-  ctx.on('unloaded', () => fw.nav.clearHistory());
 }

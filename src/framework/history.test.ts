@@ -76,6 +76,33 @@ describe('navigation history', () => {
     await t.back();
     expect([bar(), t.fakes.menu.enabled]).toEqual(['|menu|', true]);
   });
+
+  it('keeps the entry of a screen still coming in when the next navigation cuts its transition short', async () => {
+    const t = await startTest('#/pre');
+    t.fw.nav.go('login');
+    t.fw.nav.go('load');
+    await t.fakes.finishAll();
+    expect(t.fw.nav.backCount()).toBe(1);
+    await t.back();
+    expect(t.fw.nav.currentStateName()).toBe('login');
+  });
+
+  // The loading screen clears the history as it goes; the sign-in screen leaves its entry behind.
+  it.each([
+    ['load', '|menu|', true, 0],
+    ['login', '|back|', false, 1],
+  ])(
+    'draws the shell over a %s screen being left as it stands once that screen is gone',
+    async (from, drawn, menuEnabled, backCount) => {
+      const t = await startTest('#/login');
+      await t.go(from);
+      const bar = () => t.root.querySelector('header.bar')!.textContent!.trim();
+      t.fw.nav.go('app.main');
+      expect([bar(), t.fakes.menu.enabled]).toEqual([drawn, menuEnabled]);
+      await t.fakes.finishAll();
+      expect([bar(), t.fakes.menu.enabled, t.fw.nav.backCount()]).toEqual([drawn, menuEnabled, backCount]);
+    },
+  );
 });
 
 describe('routes', () => {

@@ -151,7 +151,7 @@ describe('screen lifecycle', () => {
     expect(t.visible()).toEqual(['app', 'app.main']);
   });
 
-  it('shows without animation when asked, and slides whole windows when leaving the shell', async () => {
+  it('shows without animation when asked, and fades whole windows in, sliding them out when going back', async () => {
     const t = await startTest('#/app/main');
     t.fw.nav.go('app.pictures', {}, { disableAnimate: true });
     await settle();
@@ -159,9 +159,17 @@ describe('screen lifecycle', () => {
     expect(t.log).toContain('app.pictures:afterEnter');
     t.fw.nav.go('pre');
     await settle();
-    expect(t.fakes.animations.map((a) => a.el.dataset.state)).toEqual(['pre']);
+    const enter = at(t.fakes.animations, 0);
+    expect([enter.el.dataset.state, enter.frames]).toEqual(['pre', [{ opacity: 0 }, { opacity: 1 }]]);
     await t.fakes.finishAll();
     expect(t.visible()).toEqual(['pre']);
+    t.fw.nav.goBack();
+    await settle();
+    const back = at(t.fakes.animations, 0);
+    expect(back.el.dataset.state).toBe('pre');
+    expect(back.frames.map((f) => f.transform)).toEqual(['translateX(0)', 'translateX(100%)']);
+    await t.fakes.finishAll();
+    expect(t.visible()).toEqual(['app', 'app.pictures']);
   });
 
   it('puts the screens of the shell into its slot and hides all but the shown one', async () => {

@@ -36,6 +36,8 @@ export class ScreenNavigator implements Navigator {
   private shown: Screen | null = null;
   private pendingOptions: NextViewOptions = {};
   private finishTransition: (() => void) | null = null;
+  /** Screens the transition in progress leaves; they are discarded or hidden as it ends. */
+  private leavingNow: Screen[] = [];
   private clock = 0;
 
   constructor(private deps: NavigatorDeps) {}
@@ -52,12 +54,15 @@ export class ScreenNavigator implements Navigator {
       this.shown.emit('chosenAgain');
       return;
     }
+    // The transition under way ends first: a screen it discards may clear the history as it stood.
+    this.finishTransition?.();
     this.history.push(ref, opts.historyRoot === true);
     this.show(ref, opts.direction ?? 'enter', !opts.disableAnimate, false);
   }
 
   goBack(): void {
     const opts = this.takeOptions();
+    this.finishTransition?.();
     const ref = this.history.pop();
     if (ref) this.show(ref, opts.direction ?? 'back', !opts.disableAnimate, true);
   }
@@ -115,7 +120,8 @@ export class ScreenNavigator implements Navigator {
     const screen = this.shown;
     if (!screen) return;
     const shell = screen.shell;
-    const hasBackEntry = this.history.backCount() > 0;
+    const clearing = this.leavingNow.some((left) => left.state.clearsHistoryWhenDiscarded);
+    const hasBackEntry = this.history.backCount() > 0 && !clearing;
     if (shell?.slot) {
       const view: ShellView = {
         slot: shell.slot,
@@ -152,12 +158,13 @@ export class ScreenNavigator implements Navigator {
     target.lastShown = top.lastShown = ++this.clock;
     this.deps.writePath(this.deps.routes.pathOf(ref.stateName, ref.params));
 
-    // Inside one shell the slot's screens slide; otherwise the window's screens do.
+    // Inside one shell the slot's screens change; otherwise the window's screens do.
     const [incoming, outgoing] = top === beforeTop ? [target, before] : [top, beforeTop];
     const left = [...new Set([before, beforeTop])].filter(
       (s): s is Screen => !!s && s !== target && s !== top,
     );
     for (const screen of left) screen.leave();
+    this.leavingNow = left;
     if (top !== target) {
       if (top.shownChild !== target) top.shownChild?.hide();
       top.shownChild = target;
@@ -177,6 +184,7 @@ export class ScreenNavigator implements Navigator {
       if (done) return;
       done = true;
       if (this.finishTransition === finish) this.finishTransition = null;
+      if (this.leavingNow === left) this.leavingNow = [];
       if (outgoing && outgoing !== this.shown && outgoing !== this.shown?.shell) outgoing.hide();
       target.emit('afterEnter');
       for (const screen of left) {
@@ -187,7 +195,11 @@ export class ScreenNavigator implements Navigator {
       this.deps.changed();
     };
     this.finishTransition = finish;
-    slide(this.deps.animate, incoming.el, outgoing?.el ?? null, direction, animated).then(finish, finish);
+    const wholeWindow = top !== beforeTop;
+    slide(this.deps.animate, incoming.el, outgoing?.el ?? null, direction, animated, wholeWindow).then(
+      finish,
+      finish,
+    );
   }
 
   /** The live screen of an entry, created (with its shell first) when there is none. */
@@ -218,6 +230,7 @@ export class ScreenNavigator implements Navigator {
     for (const other of [...this.screens.values()]) if (other.shell === screen) this.discard(other);
     this.screens.delete(screen.key);
     if (screen.shell?.shownChild === screen) screen.shell.shownChild = null;
+    if (screen.state.clearsHistoryWhenDiscarded) this.clearHistory();
     screen.emit('unloaded');
     screen.remove();
   }

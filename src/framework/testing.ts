@@ -100,7 +100,10 @@ interface TestModel {
   user?: string;
 }
 
-/** pre/login (not retained), the shell 'app' and its children main, pictures, details and c0..c14. */
+/**
+ * pre/login/load (not retained; pre and load clear the history when discarded), the shell 'app'
+ * and its children main, pictures, details and c0..c14.
+ */
 export function testStates(log: EventLog, created: Record<string, number>): StateDef[] {
   const plain = (name: string, url: string, retained: boolean): StateDef<TestModel> => ({
     name,
@@ -115,8 +118,9 @@ export function testStates(log: EventLog, created: Record<string, number>): Stat
     plain(`app.${n}`, `/${n}`, true),
   );
   const states: StateDef<TestModel>[] = [
-    plain('pre', '/pre', false),
+    { ...plain('pre', '/pre', false), clearsHistoryWhenDiscarded: true },
     plain('login', '/login', false),
+    { ...plain('load', '/load', false), clearsHistoryWhenDiscarded: true },
     {
       name: 'app',
       url: '/app',

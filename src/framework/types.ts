@@ -52,6 +52,11 @@ export interface StateDef<M extends Model = Model> {
   abstract?: boolean;
   /** Whether the screen stays alive after it is left. */
   retained: boolean;
+  /**
+   * For a screen not retained: discarding it clears the history. While it is being left, the screen coming in is
+   * drawn as it will stand then: with no back entry.
+   */
+  clearsHistoryWhenDiscarded?: boolean;
   /** The layout. The shell's is called with its ShellView as the second argument. */
   template: (scope: M, shell?: ShellView) => TemplateResult;
   /** Runs once, when the screen is created. */
