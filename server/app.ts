@@ -26,6 +26,7 @@ import { refuseMalformedHost } from './routes/hostHeader';
 import { registrationRoutes } from './routes/registration';
 import { refuseUnsafePaths } from './routes/safePath';
 import { sitePages } from './routes/sitePages';
+import { webPushKeyRoute } from './routes/webPushKey';
 import { securityHeaders, securityHeaderValues } from './http/securityHeaders';
 import { staticFiles } from './static';
 import { catalogueSnapshot } from './static/catalogueSnapshot';
@@ -65,6 +66,8 @@ export interface ServerOptions {
   catalogueCheckMs?: number;
   /** Local mode: the maker's console's one-time sign-in address. */
   consoleKey?: OneTimeKey;
+  /** Production mode: the public VAPID key the browsers subscribe with. */
+  webPushKey?: string;
 }
 
 const MAX_API_URL = 8 * 1024;
@@ -154,6 +157,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         publicOrigin,
       });
       await registrationRoutes(api, registrations);
+      if (options.webPushKey) await webPushKeyRoute(api, options.webPushKey);
     },
     { prefix: '/api' },
   );

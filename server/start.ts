@@ -9,6 +9,7 @@ import type { ServerPlugin } from './http/plugins';
 import type { TokenVerifier } from './auth/TokenVerifier';
 import { GraphVerifier } from './auth/GraphVerifier';
 import { localEmulators } from './emulators';
+import { vapidKeys } from './push/vapidKeys';
 import { recordedSettings } from '../scripts/build/buildSettings';
 import { ensureAppBuilt } from './process/buildApp';
 import { ensureSample, hasCatalogue } from './content/sample';
@@ -25,15 +26,18 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
  * Local mode (the default) stands in for the social network and the push service; with
- * GRAPH_APP_TOKEN set, comment posts are checked against the real token inspection instead.
+ * GRAPH_APP_TOKEN set, comment posts are checked against the real token inspection instead, and
+ * browsers subscribe with their own push services for the server's VAPID key.
  */
 async function outsideServices(
   env: EnvSettings,
+  dataDir: string,
   log: Logger,
-): Promise<{ verifier: TokenVerifier; plugins: ServerPlugin[] }> {
+): Promise<{ verifier: TokenVerifier; plugins: ServerPlugin[]; webPushKey?: string }> {
   if (env.graphApp) {
     log.info('production mode: sign-in tokens are checked with the social network');
-    return { verifier: new GraphVerifier(env.graphApp), plugins: [] };
+    const { publicKey } = await vapidKeys(dataDir, env.vapid);
+    return { verifier: new GraphVerifier(env.graphApp), plugins: [], webPushKey: publicKey };
   }
   return localEmulators(env.emulator);
 }
@@ -59,13 +63,14 @@ async function main() {
       );
     if (env.workers > 1) return superviseWorkers(env.workers, log);
   }
-  const { verifier, plugins } = await outsideServices(env, log);
+  const { verifier, plugins, webPushKey } = await outsideServices(env, dataDir, log);
   const consoleKey = local ? oneTimeKey() : undefined;
   const app = await buildServer({
     dataDir,
     distDir,
     verifier,
     plugins,
+    webPushKey,
     databaseUrl: env.databaseUrl,
     databaseLimits: env.databaseLimits,
     healthTimeoutMs: env.healthTimeoutMs,

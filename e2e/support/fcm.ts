@@ -16,6 +16,8 @@ import type { RunningServer } from './server';
 
 export interface FcmRun {
   standIn: FcmStandIn;
+  /** What `notify` runs with: the data folder and the stand-in's addresses. */
+  env: NodeJS.ProcessEnv;
   notify(title: string, message: string): Promise<number>;
   registeredTokens(): Promise<string[]>;
   close(): Promise<void>;
@@ -33,6 +35,7 @@ export async function fcmThroughStandIn(server: Pick<RunningServer, 'dataDir'>):
   };
   return {
     standIn,
+    env,
     notify: (title, message) => notify(['--title', title, '--message', message], env),
     registeredTokens: () =>
       withDatabase(env, async (db) => (await registrationStore(db).listRegistrations()).map((r) => r.token)),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { broadcast } from './broadcast';
-import type { FcmOutcome } from './fcmMessage';
+import type { SendOutcome } from './notification';
 import { required } from '../settings/required';
 
 const turn = () => new Promise((resolve) => setImmediate(resolve));
@@ -8,7 +8,7 @@ const turn = () => new Promise((resolve) => setImmediate(resolve));
 describe('broadcast', () => {
   it('keeps at most the given number of sends in flight and reports each answer', async () => {
     const started: string[] = [];
-    const answers: Array<(outcome: FcmOutcome) => void> = [];
+    const answers: Array<(outcome: SendOutcome) => void> = [];
     const progress: string[] = [];
     const run = broadcast(
       ['a', 'b', 'c', 'd'],

@@ -1,6 +1,6 @@
 // Sends one notification to many devices, a bounded number at a time, and tallies the answers.
 import pLimit from 'p-limit';
-import type { FcmOutcome } from './fcmMessage';
+import type { SendOutcome } from './notification';
 
 export interface BroadcastSummary {
   sent: number;
@@ -18,7 +18,7 @@ export interface BroadcastOptions {
 
 export async function broadcast(
   tokens: string[],
-  send: (token: string) => Promise<FcmOutcome>,
+  send: (token: string) => Promise<SendOutcome>,
   { concurrency, onProgress }: BroadcastOptions,
 ): Promise<BroadcastSummary> {
   const summary: BroadcastSummary = { sent: 0, failed: 0, stale: [], reasons: {} };
@@ -27,7 +27,7 @@ export async function broadcast(
   await Promise.all(
     tokens.map((token) =>
       limit(async () => {
-        const outcome = await send(token).catch((error: unknown): FcmOutcome => ({
+        const outcome = await send(token).catch((error: unknown): SendOutcome => ({
           kind: 'failed',
           reason: (error as Error).message ?? 'error',
         }));

@@ -1,17 +1,10 @@
 // The FCM HTTP v1 send request for one device, and what its answer means for that registration.
-
-export interface Notification {
-  title: string;
-  message: string;
-}
+import type { Notification, SendOutcome } from './notification';
 
 /** The app shows `data.title` when present (iOS hands the notification's own title over elsewhere). */
 export const fcmRequestBody = (token: string, { title, message }: Notification) => ({
   message: { token, notification: { title, body: message }, data: { title } },
 });
-
-/** `stale`: the token will never work again, so its registration goes. */
-export type FcmOutcome = { kind: 'sent' } | { kind: 'stale' | 'failed'; reason: string };
 
 interface ErrorDetail {
   '@type'?: string;
@@ -21,7 +14,7 @@ interface ErrorDetail {
 
 const detail = (details: ErrorDetail[], type: string) => details.find((d) => d['@type']?.endsWith(type));
 
-export function fcmOutcome(status: number, answer: unknown): FcmOutcome {
+export function fcmOutcome(status: number, answer: unknown): SendOutcome {
   if (status >= 200 && status < 300) return { kind: 'sent' };
   const error = (answer as { error?: { status?: string; details?: ErrorDetail[] } } | null)?.error;
   const details = Array.isArray(error?.details) ? error.details : [];

@@ -1,7 +1,8 @@
 // Sends one notification through FCM HTTP v1, signed in as a service account.
 import fs from 'node:fs/promises';
 import { JWT } from 'google-auth-library';
-import { type FcmOutcome, fcmOutcome, fcmRequestBody, type Notification } from './fcmMessage';
+import { fcmOutcome, fcmRequestBody } from './fcmMessage';
+import type { Notification, SendOutcome } from './notification';
 
 export const FCM_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 /** Where the library asks for access tokens, whatever the key file says. */
@@ -42,7 +43,7 @@ async function readServiceAccount(file: string): Promise<ServiceAccount> {
   return json as unknown as ServiceAccount;
 }
 
-export type FcmSend = (token: string, note: Notification) => Promise<FcmOutcome>;
+export type FcmSend = (token: string, note: Notification) => Promise<SendOutcome>;
 
 /** Signs in once up front, so bad credentials stop the run before any device is tried. */
 export async function fcmSender(settings: FcmSettings): Promise<FcmSend> {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { pushSettingsFromEnv, settingsFromEnv } from './settings';
+import webpush from 'web-push';
+import { DEFAULT_WEB_PUSH_SERVICES, pushSettingsFromEnv, settingsFromEnv } from './settings';
 
 const graph = {
   GRAPH_DEBUG_URL: 'http://127.0.0.1:1/debug_token',
@@ -181,6 +182,24 @@ describe('settings from the environment', () => {
     expect(() => settingsFromEnv(env)).toThrow(message);
   });
 
+  it('takes a VAPID key pair set for every instance, both halves or neither, never showing the private one', () => {
+    const pair = webpush.generateVAPIDKeys();
+    const set = { VAPID_PUBLIC_KEY: pair.publicKey, VAPID_PRIVATE_KEY: pair.privateKey };
+    expect(settingsFromEnv(set).vapid).toEqual(pair);
+    expect(settingsFromEnv({}).vapid).toBeUndefined();
+    for (const env of [
+      { VAPID_PUBLIC_KEY: pair.publicKey },
+      { VAPID_PRIVATE_KEY: pair.privateKey },
+      { ...set, VAPID_PUBLIC_KEY: pair.privateKey },
+      { ...set, VAPID_PRIVATE_KEY: pair.publicKey },
+    ]) {
+      expect(() => settingsFromEnv(env)).toThrow(
+        'VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together',
+      );
+      expect(() => settingsFromEnv(env)).not.toThrow(pair.privateKey);
+    }
+  });
+
   it('names every bad value at once, and never the app secret', () => {
     let message = '';
     try {
@@ -220,7 +239,31 @@ describe('push settings from the environment', () => {
       { credentialsFile: '/keys/sa.json', sendUrl: 'http://127.0.0.1:1/send', concurrency: 1000 },
     ],
   ])('reads the FCM settings of %j', (env, fcm) => {
-    expect(pushSettingsFromEnv(env)).toEqual({ mode: 'fcm', fcm });
+    expect(pushSettingsFromEnv(env)).toEqual({
+      mode: 'fcm',
+      fcm,
+      web: { subject: undefined, services: DEFAULT_WEB_PUSH_SERVICES },
+    });
+  });
+
+  it.each([
+    [{}, { subject: undefined, services: DEFAULT_WEB_PUSH_SERVICES }],
+    [
+      { VAPID_SUBJECT: 'mailto:push@turfgiggle.example', WEB_PUSH_SERVICES: 'http://127.0.0.1:9000/' },
+      { subject: 'mailto:push@turfgiggle.example', services: ['http://127.0.0.1:9000'] },
+    ],
+    [
+      {
+        VAPID_SUBJECT: 'https://turfgiggle.example/contact',
+        WEB_PUSH_SERVICES: 'https://a.example, https://*.b.example',
+      },
+      {
+        subject: 'https://turfgiggle.example/contact',
+        services: ['https://a.example', 'https://*.b.example'],
+      },
+    ],
+  ])('reads the web push settings of %j', (env, web) => {
+    expect(pushSettingsFromEnv({ PUSH_MODE: 'fcm', ...key, ...env })).toMatchObject({ web });
   });
 
   it('asks nothing of the FCM settings in local mode', () => {
@@ -241,6 +284,14 @@ describe('push settings from the environment', () => {
     [
       { PUSH_MODE: 'fcm', ...key, FCM_SEND_URL: 'fcm.example/send' },
       'FCM_SEND_URL must be an absolute http or https address',
+    ],
+    ...['push@turfgiggle.example', 'http://turfgiggle.example', 'mailto:'].map((value) => [
+      { PUSH_MODE: 'fcm', ...key, VAPID_SUBJECT: value },
+      `VAPID_SUBJECT must be a mailto: address or an https: page, got "${value}"`,
+    ]),
+    [
+      { PUSH_MODE: 'fcm', ...key, WEB_PUSH_SERVICES: 'https://a.example/push, fcm' },
+      'WEB_PUSH_SERVICES must list push service origins, comma-separated (https://host, https://*.host for its subdomains), got "https://a.example/push", "fcm"',
     ],
   ] as [NodeJS.ProcessEnv, string][])('refuses %j', (env, message) => {
     expect(() => pushSettingsFromEnv(env)).toThrow(message);

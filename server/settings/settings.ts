@@ -5,6 +5,8 @@ import { DEFAULT_GRAPH_TIMEOUT_MS, type GraphAppSettings } from '../auth/GraphVe
 import { EnvReader } from './envReader';
 import { SITE_NAME } from '../../src/api/addresses';
 import type { FcmSettings } from '../push/fcmSender';
+import { isVapidKeys, type VapidKeys } from '../push/vapidKeys';
+import { PUSH_SERVICE_FORM, type WebPushSettings } from '../push/webPushSender';
 import { parsePublicOrigin } from './publicOrigin';
 import { parseTrustProxy } from './trustProxy';
 
@@ -95,6 +97,8 @@ export interface EnvSettings {
   catalogueCheckMs: number;
   /** Server processes sharing the port (production mode only: local mode's emulators live in one). */
   workers: number;
+  /** The VAPID key pair set for every instance alike; unset: the data folder's own. */
+  vapid?: VapidKeys;
 }
 
 const seconds = (value: number) => value * 1000;
@@ -111,6 +115,18 @@ function graphApp(read: EnvReader): GraphAppSettings | undefined {
   if (!appId) read.problem('GRAPH_APP_ID must be set when GRAPH_APP_TOKEN is not of the form "id|secret"');
   const timeoutMs = seconds(read.wholeNumber('GRAPH_TIMEOUT_SECONDS', DEFAULT_GRAPH_TIMEOUT_MS / 1000, 1));
   return { debugUrl: debugUrl ?? '', meUrl: meUrl ?? '', appToken, appId, timeoutMs };
+}
+
+function vapidFromEnv(read: EnvReader): VapidKeys | undefined {
+  const publicKey = read.optionalText('VAPID_PUBLIC_KEY');
+  const privateKey = read.secret('VAPID_PRIVATE_KEY');
+  if (publicKey === undefined && privateKey === undefined) return undefined;
+  const keys = { publicKey: publicKey ?? '', privateKey: privateKey ?? '' };
+  if (isVapidKeys(keys)) return keys;
+  read.problem(
+    'VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together, as a P-256 key pair in base64url (65 and 32 bytes; the private one is not shown)',
+  );
+  return undefined;
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv): EnvSettings {
@@ -165,6 +181,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): EnvSettings {
       read.wholeNumber('CATALOGUE_CHECK_SECONDS', DEFAULT_CATALOGUE_CHECK_MS / 1000, 1),
     ),
     workers: read.wholeNumber('WORKERS', 1, 1),
+    vapid: vapidFromEnv(read),
   };
   if (settings.workers > 1 && !settings.graphApp)
     read.problem(
@@ -186,12 +203,40 @@ export interface FcmToolSettings extends FcmSettings {
   concurrency: number;
 }
 
-/** `fcm`: the phones, through Firebase Cloud Messaging; `local`: the browsers of the local push service. */
-export type PushSettings = { mode: 'local' } | { mode: 'fcm'; fcm: FcmToolSettings };
+/** What web pushes are sent with, besides the key pair (the data folder's, or set). */
+export type WebPushToolSettings = Omit<WebPushSettings, 'keys' | 'subject'> & {
+  /** Unset: asked for only when there are browsers to send to. */
+  subject?: string;
+};
+
+/**
+ * `fcm` (production): the phones through Firebase Cloud Messaging and the browsers through their
+ * push services; `local`: the browsers of the local push service.
+ */
+export type PushSettings =
+  { mode: 'local' } | { mode: 'fcm'; fcm: FcmToolSettings; web: WebPushToolSettings };
 
 const PUSH_MODES = ['fcm', 'local'] as const;
 const DEFAULT_FCM_SEND_URL = 'https://fcm.googleapis.com/v1/projects/{project}/messages:send';
 const DEFAULT_FCM_CONCURRENCY = 16;
+/** The push services of the browsers that offer Web Push: Chromium's, Firefox's, Safari's, Edge's. */
+export const DEFAULT_WEB_PUSH_SERVICES = [
+  'https://fcm.googleapis.com',
+  'https://updates.push.services.mozilla.com',
+  'https://web.push.apple.com',
+  'https://*.notify.windows.com',
+];
+
+function webPushServices(text: string | undefined): string[] {
+  if (!text) return DEFAULT_WEB_PUSH_SERVICES;
+  const services = text.split(',').map((service) => service.trim().replace(/\/$/, ''));
+  const bad = services.filter((service) => !PUSH_SERVICE_FORM.test(service));
+  if (bad.length)
+    throw new Error(
+      `WEB_PUSH_SERVICES must list push service origins, comma-separated (https://host, https://*.host for its subdomains), got "${bad.join('", "')}"`,
+    );
+  return services;
+}
 
 /** What `notify` sends with. Read by the tool, not at the server's start: the server sends no FCM message. */
 export function pushSettingsFromEnv(env: NodeJS.ProcessEnv): PushSettings {
@@ -209,6 +254,14 @@ export function pushSettingsFromEnv(env: NodeJS.ProcessEnv): PushSettings {
     sendUrl: read.address('FCM_SEND_URL') ?? DEFAULT_FCM_SEND_URL,
     concurrency: read.wholeNumber('FCM_CONCURRENCY', DEFAULT_FCM_CONCURRENCY, 1, 1000),
   };
+  const web: WebPushToolSettings = {
+    subject: read.checked('VAPID_SUBJECT', undefined, (text) => {
+      if (!text) return undefined;
+      if (/^mailto:[^@\s]+@[^@\s]+$/.test(text) || /^https:\/\/[^/\s]+/.test(text)) return text;
+      throw new Error(`VAPID_SUBJECT must be a mailto: address or an https: page, got "${text}"`);
+    }),
+    services: read.checked('WEB_PUSH_SERVICES', DEFAULT_WEB_PUSH_SERVICES, webPushServices),
+  };
   read.done();
-  return { mode, fcm };
+  return { mode, fcm, web };
 }

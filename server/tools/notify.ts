@@ -1,5 +1,5 @@
-// `notify --title … --message … [--url …]`: to the phones through FCM in production, else through
-// the local push service:
+// `notify --title … --message … [--url …]`: to the phones through FCM and the browsers through
+// their push services in production, else through the local push service:
 //   node --import tsx server/tools/notify.ts --title "Goal!" --message "What a strike"
 import { pathToFileURL } from 'node:url';
 import { pushSettingsFromEnv } from '../settings/settings';
@@ -15,8 +15,9 @@ export async function notify(args: string[], env: NodeJS.ProcessEnv = process.en
   if (typeof title !== 'string' || typeof message !== 'string' || !title || !message) throw new Error(USAGE);
   const push = pushSettingsFromEnv(env);
   if (push.mode === 'local') return notifyLocal({ title, message }, url as string | undefined, env);
-  if (url !== undefined) throw new Error('--url is for the local push service; FCM mode sends to the phones');
-  return notifyDevices({ title, message }, push.fcm, env);
+  if (url !== undefined)
+    throw new Error('--url is for the local push service; FCM mode sends to the phones and browsers');
+  return notifyDevices({ title, message }, push, env);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -10,6 +10,7 @@ import {
   throwAwayKeys,
   writeServiceAccount,
 } from '../testing/fcmStandIn';
+import { captureToolOutput } from '../testing/toolOutput';
 import { withDatabase } from './database';
 import { notify } from './notify';
 
@@ -39,10 +40,7 @@ beforeEach(async () => {
     FCM_SEND_URL: `${standIn.origin}/v1/projects/{project}/messages:send`,
     FCM_CONCURRENCY: '2',
   };
-  output = [];
-  const keep = (text: unknown) => void output.push(String(text));
-  vi.spyOn(console, 'log').mockImplementation(keep);
-  vi.spyOn(process.stderr, 'write').mockImplementation((text) => (keep(text), true));
+  output = captureToolOutput();
 });
 afterEach(async () => {
   vi.restoreAllMocks();

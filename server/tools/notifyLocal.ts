@@ -1,10 +1,10 @@
 // Local mode: sends a notification through the local push emulator of a running server.
 import { ADMIN_TOKEN_FILE, readAdminToken } from '../emulators/push/adminToken';
-import type { Notification } from '../push/fcmMessage';
+import { appPayload, type Notification } from '../push/notification';
 import { settingsFromEnv } from '../settings/settings';
 
 export async function notifyLocal(
-  { title, message }: Notification,
+  note: Notification,
   url: string | undefined,
   env: NodeJS.ProcessEnv,
 ): Promise<number> {
@@ -20,7 +20,7 @@ export async function notifyLocal(
   const res = await fetch(`${server}/push/send`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({ title, message, additionalData: { title } }),
+    body: JSON.stringify(appPayload(note)),
   });
   const answer = (await res.json().catch(() => ({}))) as { sent?: number; error?: string };
   if (!res.ok)

@@ -15,3 +15,15 @@ export const ACCEPT_PROBE = 'accept-probe.gif';
  * the catalogue then shows what was seen, and the app still tells the user.
  */
 export const KEPT_ANSWER_HEADER = 'x-turfgiggle-kept';
+
+/** The worker's word to the app in front: a push came, shown in the app's own popup. */
+export interface PushedMessage {
+  type: 'push';
+  /** The push's payload as `content notify` sends it: title, message, additionalData. */
+  notification: unknown;
+}
+
+/** The worker's word to the open app: the browser changed the push subscription. */
+export interface SubscriptionMessage {
+  type: 'subscription';
+}

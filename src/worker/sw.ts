@@ -10,6 +10,7 @@ import { registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
 import { CATALOGUE_CACHE, catalogueFile, keptCatalogue } from './keptCatalogue';
 import { keptPicture, keptPictureAddress, PICTURE_CACHE, PICTURE_CACHE_ENTRIES } from './keptPicture';
+import { handlePushes } from './push';
 import { ACCEPT_PROBE, type KeepMessage } from '../api/worker';
 import type { ExtendableEvent, ExtendableMessageEvent, FetchEvent, WorkerScope } from './scope';
 
@@ -42,6 +43,7 @@ const pictures = new CacheFirst({
 });
 registerRoute(keptPicture, pictures);
 clientsClaim();
+handlePushes(self);
 cleanupOutdatedCaches();
 
 interface Entry {

@@ -26,19 +26,32 @@ function fakeStream() {
   };
 }
 
+const KEY_URL = 'http://127.0.0.1:8080/api/webpush/key';
+// Local mode: the server serves no key.
+const noKey = async () => new Response('{}', { status: 404 });
+
 function start(
   subscribeReply: () => Promise<Response>,
   url = 'http://127.0.0.1:8080/push/',
   whenStarted = Promise.resolve(),
+  keyReply = noKey,
 ) {
   const fake = fakeStream();
+  const standard = {
+    supported: false,
+    permission: () => 'default' as const,
+    pushManager: vi.fn(),
+    onWorkerMessage: vi.fn(),
+  };
   const env: PushEnv = {
-    fetch: vi.fn(subscribeReply),
+    fetch: vi.fn((address: string) => (address === KEY_URL ? keyReply() : subscribeReply())),
     openStream: vi.fn(() => fake.stream),
     whenStarted,
+    standard,
   };
   const events: Array<[string, unknown]> = [];
-  const source = streamPush(env, 'http://127.0.0.1:8080/fallback/', 20000).init(options(url));
+  const defaults = { serviceUrl: 'http://127.0.0.1:8080/fallback/', keyUrl: KEY_URL };
+  const source = streamPush(env, defaults, 20000).init(options(url));
   for (const name of ['registration', 'notification', 'error'] as const)
     source.on(name, (d) => events.push([name, d]));
   return { env, events, ...fake };
@@ -51,12 +64,33 @@ describe('web push bridge', () => {
     const { env, events } = start(id);
     expect(events).toEqual([]);
     await settle();
-    expect(env.fetch).toHaveBeenCalledWith('http://127.0.0.1:8080/push/subscribe', {
-      method: 'POST',
-      signal: expect.any(AbortSignal),
-    });
+    expect(vi.mocked(env.fetch).mock.calls).toEqual([
+      [KEY_URL, { signal: expect.any(AbortSignal) }],
+      ['http://127.0.0.1:8080/push/subscribe', { method: 'POST', signal: expect.any(AbortSignal) }],
+    ]);
     expect(events).toEqual([['registration', { registrationId: 'abc/123' }]]);
     expect(env.openStream).toHaveBeenCalledWith('http://127.0.0.1:8080/push/events/abc%2F123');
+  });
+
+  it('takes standard Web Push where the server serves its key, and asks nothing of the local service', async () => {
+    const key = async () => new Response(JSON.stringify({ publicKey: 'BKey' }));
+    const { env, events } = start(id, undefined, undefined, key);
+    await settle();
+    expect(vi.mocked(env.fetch).mock.calls.map(([address]) => address)).toEqual([KEY_URL]);
+    expect(env.openStream).not.toHaveBeenCalled();
+    // The browser of this test offers no push: the standard bridge says so.
+    expect(events).toEqual([['error', { message: 'web push unavailable in this browser' }]]);
+  });
+
+  it.each<[string, () => Promise<Response>, string]>([
+    ['refused', async () => new Response('no', { status: 503 }), 'push key answered 503'],
+    ['without a key', async () => new Response('{}'), 'push key answered 200'],
+    ['unreachable', async () => Promise.reject(new TypeError('Failed to fetch')), 'Failed to fetch'],
+  ])('reports an error and subscribes nowhere when the key request is %s', async (_what, reply, message) => {
+    const { env, events } = start(id, undefined, undefined, reply);
+    await settle();
+    expect(events).toEqual([['error', { message }]]);
+    expect(vi.mocked(env.fetch)).toHaveBeenCalledTimes(1);
   });
 
   it('sends nothing and opens no stream until the page lets push start', async () => {
@@ -67,7 +101,7 @@ describe('web push bridge', () => {
     expect(env.openStream).not.toHaveBeenCalled();
     begin();
     await settle();
-    expect(env.fetch).toHaveBeenCalledTimes(1);
+    expect(env.fetch).toHaveBeenCalledTimes(2);
     expect(events).toEqual([['registration', { registrationId: 'abc/123' }]]);
     expect(env.openStream).toHaveBeenCalledTimes(1);
   });
@@ -75,7 +109,7 @@ describe('web push bridge', () => {
   it('falls back to the built-in service address when the option is empty', async () => {
     const { env } = start(id, '');
     await settle();
-    expect(env.fetch).toHaveBeenCalledWith('http://127.0.0.1:8080/fallback/subscribe', {
+    expect(env.fetch).toHaveBeenLastCalledWith('http://127.0.0.1:8080/fallback/subscribe', {
       method: 'POST',
       signal: expect.any(AbortSignal),
     });
