@@ -4,14 +4,12 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import {
-  addAccount,
   type ConsoleServer,
   expect,
   lookAt,
   signedInAs,
   signIn,
-  skipWithoutStore,
-  startConsoleServer,
+  withMakersConsole,
   STORES,
   test,
 } from './support/console';
@@ -32,12 +30,7 @@ async function openAdd(page: Page, server: ConsoleServer) {
 for (const store of STORES)
   test.describe(`adding from the console on ${store}`, () => {
     let server: ConsoleServer;
-    test.beforeEach(async ({ postgresAdmin }) => {
-      skipWithoutStore(store, postgresAdmin);
-      server = await startConsoleServer(store, postgresAdmin);
-      await addAccount(server, 'maker');
-    });
-    test.afterEach(() => server?.stop());
+    withMakersConsole(store, (started) => (server = started));
 
     test('a GIF is previewed as a tile with its still and as its details, then published under a name of the server', async ({
       page,

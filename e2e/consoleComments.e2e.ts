@@ -2,14 +2,12 @@
 // all of an author's, each gone from the app's lists and written to the trail.
 import type { Page } from '@playwright/test';
 import {
-  addAccount,
   type ConsoleServer,
   expect,
   lookAt,
   signedInAs,
   signIn,
-  skipWithoutStore,
-  startConsoleServer,
+  withMakersConsole,
   STORES,
   test,
 } from './support/console';
@@ -29,12 +27,7 @@ async function appComments(server: ConsoleServer, page: Page, id: string | numbe
 for (const store of STORES)
   test.describe(`the console's comments on ${store}`, () => {
     let server: ConsoleServer;
-    test.beforeEach(async ({ postgresAdmin }) => {
-      skipWithoutStore(store, postgresAdmin);
-      server = await startConsoleServer(store, postgresAdmin);
-      await addAccount(server, 'maker');
-    });
-    test.afterEach(() => server?.stop());
+    withMakersConsole(store, (started) => (server = started));
 
     test('lists the newest across items with their titles, in the maker’s time zone, texts as text; deletes one and all of an author’s', async ({
       page,

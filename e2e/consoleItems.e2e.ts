@@ -2,14 +2,12 @@
 // in the trail, and made under the same lock and atomic write as the content tools.
 import type { Page } from '@playwright/test';
 import {
-  addAccount,
   type ConsoleServer,
   expect,
   lookAt,
   signedInAs,
   signIn,
-  skipWithoutStore,
-  startConsoleServer,
+  withMakersConsole,
   STORES,
   test,
 } from './support/console';
@@ -29,12 +27,7 @@ async function openItems(page: Page, server: ConsoleServer) {
 for (const store of STORES)
   test.describe(`the console's items on ${store}`, () => {
     let server: ConsoleServer;
-    test.beforeEach(async ({ postgresAdmin }) => {
-      skipWithoutStore(store, postgresAdmin);
-      server = await startConsoleServer(store, postgresAdmin);
-      await addAccount(server, 'maker');
-    });
-    test.afterEach(() => server?.stop());
+    withMakersConsole(store, (started) => (server = started));
 
     test('lists the catalogue newest first, finds by title or id, and shows titles with markup as text', async ({
       page,

@@ -13,6 +13,7 @@ import {
   signInForm,
   skipWithoutStore,
   startConsoleServer,
+  withMakersConsole,
   STORES,
   test,
 } from './support/console';
@@ -26,12 +27,7 @@ async function sessionAccount(page: Page, server: ConsoleServer) {
 for (const store of STORES) {
   test.describe(`the console's sign-in on ${store}`, () => {
     let server: ConsoleServer;
-    test.beforeEach(async ({ postgresAdmin }) => {
-      skipWithoutStore(store, postgresAdmin);
-      server = await startConsoleServer(store, postgresAdmin);
-      await addAccount(server, 'maker');
-    });
-    test.afterEach(() => server?.stop());
+    withMakersConsole(store, (started) => (server = started));
 
     test('the right password opens the console; a wrong one is refused and logged without it', async ({
       page,

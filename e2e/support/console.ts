@@ -77,6 +77,21 @@ export async function startConsoleServer(
   };
 }
 
+/**
+ * In the describe around it: a console server on `store` with the account "maker" before each test,
+ * handed to `started`, and stopped after it.
+ */
+export function withMakersConsole(store: Store, started: (server: ConsoleServer) => void): void {
+  let server: ConsoleServer | undefined;
+  test.beforeEach(async ({ postgresAdmin }) => {
+    skipWithoutStore(store, postgresAdmin);
+    server = await startConsoleServer(store, postgresAdmin);
+    await addAccount(server, 'maker');
+    started(server);
+  });
+  test.afterEach(() => server?.stop());
+}
+
 /** `content -- admin add <name>`, the password typed into its input. */
 export function addAccount(server: ConsoleServer, name: string, password = PASSWORD): Promise<void> {
   return new Promise((resolve, reject) => {
