@@ -30,8 +30,21 @@ export const details = (page: Page): Locator => shownScreen(page).locator('ion-c
 /** Taps tile `index` of the list on display and lets the details screen slide in. */
 export async function openTile(page: Page, index: number): Promise<void> {
   await tiles(page).nth(index).click();
+  // The screen's code comes in a chunk of its own: its slide starts once that has come.
+  await expect(details(page)).toBeVisible();
   await page.clock.runFor(600);
+  // The slide's own animation runs in real time: a test that then holds animations still would
+  // hold this screen half in.
+  await expect.poll(() => slidingScreens(page)).toBe(0);
 }
+
+const slidingScreens = (page: Page) =>
+  page.evaluate(
+    () =>
+      document
+        .getAnimations()
+        .filter((a) => (a.effect as KeyframeEffect | null)?.target?.classList.contains('tg-screen')).length,
+  );
 
 /** Opens tile `index` of the main list and holds the clock, so only the fingers' own times pass. */
 export async function openItem(page: Page, server: RunningServer, index: number): Promise<void> {

@@ -26,12 +26,18 @@ export interface Hand {
   lift(ms: number): Promise<void>;
 }
 
+const ON_TARGET = 'on target';
+
+/** ON_TARGET, or what the point lands on instead (so that a failed wait names it). */
 const landsOn = (page: Page, [x, y]: Point, selector: string) =>
-  page.evaluate(([x, y, selector]) => !!document.elementFromPoint(x, y)?.closest(selector), [
-    x,
-    y,
-    selector,
-  ] as const);
+  page.evaluate(
+    ([x, y, selector, onTarget]) => {
+      const hit = document.elementFromPoint(x, y);
+      if (hit?.closest(selector)) return onTarget;
+      return hit ? `${hit.tagName.toLowerCase()}.${[...hit.classList].join('.')}` : 'nothing';
+    },
+    [x, y, selector, ON_TARGET] as const,
+  );
 
 /**
  * Waits until every point lands on an element matching `selector` (screens slide in real time),
@@ -40,7 +46,7 @@ const landsOn = (page: Page, [x, y]: Point, selector: string) =>
 export async function touchDownAll(page: Page, points: Point[], selector: string): Promise<Hand> {
   // Opened first, so that nothing slow stands between the check below and the touch.
   const cdp: CDPSession = await page.context().newCDPSession(page);
-  for (const point of points) await expect.poll(() => landsOn(page, point, selector)).toBe(true);
+  for (const point of points) await expect.poll(() => landsOn(page, point, selector)).toBe(ON_TARGET);
   let now = 0;
   const send = async (type: 'touchStart' | 'touchMove' | 'touchEnd', at: Point[], ms: number) => {
     if (ms > now) await page.clock.runFor(ms - now);
