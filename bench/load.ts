@@ -8,17 +8,16 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { ensureSample } from '../server/content/sample';
-import { contentPaths } from '../server/settings/paths';
 import { startChildServer, type ChildServer } from '../server/testing/child';
 import { buildAndMeasure, type ScriptBytes } from '../scripts/build/initialScript';
 import type { Settings } from '../src/app/config';
 import { createHttpClient } from '../src/bridges/web/http';
 import { webTimers } from '../src/bridges/web/timers';
 import { DataService } from '../src/services/DataService';
-import type { ContentItem } from '../src/services/models';
 import { CPU_SLOWDOWN, FAST_3G, firstPaint } from './browser/phone';
 import { openDetails, swipeCost } from './browser/swipes';
-import { scrollRows } from './browser/scroll';
+import { LONG_LIST, scrollRows } from './browser/scroll';
+import { growCatalogue, readCatalogue } from './longCatalogue';
 import { firstVisit, type FirstVisit } from './browser/firstVisit';
 import { against, median, medians, ratio, RUNS } from './stats';
 import type { Table } from './table';
@@ -26,8 +25,6 @@ import type { Table } from './table';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const LARGE = 20_000;
-/** The main list the scroll rows page through. */
-const LONG = 2_000;
 const TILES = 10;
 const MODERN_ACCEPT = 'image/avif,image/webp,*/*';
 const KIB = 1024;
@@ -41,18 +38,6 @@ async function writeBarePage(dist: string): Promise<void> {
     `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
       `<title>bare</title></head><body><img src="${picture}" alt="" width="200"></body></html>`,
   );
-}
-
-const readCatalogue = async (dataDir: string) =>
-  JSON.parse(await fs.readFile(contentPaths(dataDir).catalogueFile, 'utf8')) as ContentItem[];
-
-/** A catalogue of `count` items: the sample's, repeated under new ids. */
-async function growCatalogue(dataDir: string, count: number): Promise<void> {
-  const sample = await readCatalogue(dataDir);
-  const items = Array.from({ length: count }, (_, i) =>
-    i < sample.length ? sample[i] : { ...sample[i % sample.length], id: i + 1, title: `item ${i + 1}` },
-  );
-  await fs.writeFile(contentPaths(dataDir).catalogueFile, JSON.stringify(items));
 }
 
 /** Bytes of the first ten tiles' pictures, as the server sends them for each Accept header. */
@@ -105,7 +90,7 @@ export async function run(): Promise<Table> {
     await fs.cp(small, large, { recursive: true });
     await growCatalogue(large, LARGE);
     await fs.cp(small, long, { recursive: true });
-    await growCatalogue(long, LONG);
+    await growCatalogue(long, LONG_LIST, true);
     const [smallServer, largeServer, longServer] = await Promise.all([
       serve(small),
       serve(large),
@@ -143,7 +128,7 @@ export async function run(): Promise<Table> {
       large: () => swipeCost(phones[1]),
     });
     await Promise.all(phones.map((phone) => phone.close()));
-    const scroll = await scrollRows(browser, longServer.origin, LONG);
+    const scroll = await scrollRows(browser, longServer.origin, LONG_LIST);
 
     const paintRatio = ratio(paint.app, paint.bare);
     const swipeRatio = ratio(swipe.large, swipe.small);

@@ -12,6 +12,7 @@ const BENCHMARKS: Record<string, () => Promise<{ run(): Promise<Table> }>> = {
   static: () => import('./static'),
   publish: () => import('./publish'),
   load: () => import('./load'),
+  scroll: () => import('./scroll'),
   start: () => import('./start'),
 };
 

@@ -6,6 +6,8 @@ import { CPU_SLOWDOWN, openPhone, type Phone } from './phone';
 import { against, median, ratio } from '../stats';
 
 export const SCROLL_TILES = 500;
+/** The main list's length. */
+export const LONG_LIST = 2_000;
 /** Rounds of one app run and one bare run each; a round takes about a minute and a half. */
 const SCROLL_RUNS = 3;
 const FLING_FROM = 760;
@@ -13,6 +15,8 @@ const FLING_STEPS = 12;
 const FLING_STEP_PX = 50;
 const MAX_FLINGS = 400;
 const STILL_FRAMES = 5;
+const QUIET_FRAMES = 30;
+const QUIET_IDLE_MS = 8;
 const LIST = '.tg-screen:not([hidden]) ion-content.list';
 
 interface ScrollCost {
@@ -47,6 +51,18 @@ const PAGE_SIDE = `
       else requestAnimationFrame(frame);
     });
   });
+  // Quiet: idle time left in ${QUIET_FRAMES} frames in a row, so what the start set going is over
+  // (or as quiet as a busy machine gets).
+  window.quiet = () => new Promise((resolve) => {
+    let count = 0;
+    let tries = 0;
+    requestIdleCallback(function idle(deadline) {
+      count = deadline.timeRemaining() >= ${QUIET_IDLE_MS} ? count + 1 : 0;
+      tries += 1;
+      if (count >= ${QUIET_FRAMES} || tries >= ${QUIET_FRAMES * 20}) resolve();
+      else requestIdleCallback(idle);
+    });
+  });
 `;
 
 interface Seen {
@@ -54,9 +70,15 @@ interface Seen {
   tasks: number[];
   frames: number[];
 }
-type PageSide = Window & { scrollSeen: Seen; still(scroller: HTMLElement): Promise<void> };
+type PageSide = Window & {
+  scrollSeen: Seen;
+  still(scroller: HTMLElement): Promise<void>;
+  quiet(): Promise<void>;
+};
 
+/** Starts recording once the page is quiet, or stops it. */
 async function record(page: Page, on: boolean): Promise<void> {
+  if (on) await page.evaluate(() => (window as unknown as PageSide).quiet());
   await page.evaluate((on) => {
     const seen = (window as unknown as PageSide).scrollSeen;
     if (on) Object.assign(seen, { tasks: [], frames: [] });
@@ -123,7 +145,8 @@ async function appScroll(browser: Browser, origin: string): Promise<{ cost: Scro
   try {
     await page.addInitScript({ content: PAGE_SIDE });
     await page.goto(origin + '/');
-    await page.getByText('Skip login').click({ timeout: 30_000 });
+    // A tap, as on a phone: a click would leave a mouse over the list, hit-tested again at every scroll.
+    await page.getByText('Skip login').tap({ timeout: 30_000 });
     await page.locator(`${LIST} img.horiz, ${LIST} img.vert`).first().waitFor({ timeout: 60_000 });
     await record(page, true);
     await flingPast(phone, appList);
@@ -170,6 +193,8 @@ async function bareScroll(browser: Browser, origin: string, tiles: string): Prom
   }
 }
 
+const figures = (c: ScrollCost) => `${c.longestTask.toFixed(0)}/${c.longTasks}/${c.frameP95.toFixed(1)}`;
+
 /** The load bench's rows: interleaved runs of the app (on `origin`'s long catalogue) and the bare list. */
 export async function scrollRows(
   browser: Browser,
@@ -211,7 +236,8 @@ export async function scrollRows(
       ],
     ],
     notes: [
-      `scroll: touch flings (${FLING_STEPS} moves of ${FLING_STEP_PX} px) from the top until tile ${SCROLL_TILES} is in view, each let come to rest; the bare list is the app's own ${SCROLL_TILES} tiles as they stood, in a plain scroller with the app's style sheets; ${CPU_SLOWDOWN}x CPU, no network slowdown, medians of ${SCROLL_RUNS} interleaved rounds`,
+      `scroll rounds, longest task / tasks over 50 ms / frame p95: ${app.map((c, i) => `app ${figures(c)}, bare ${figures(bare[i]!)}`).join('; ')}`,
+      `scroll: touch flings (${FLING_STEPS} moves of ${FLING_STEP_PX} px) from the top until tile ${SCROLL_TILES} is in view, each let come to rest, recording from a quiet page; every tile has its picture; the bare list is the app's own ${SCROLL_TILES} tiles as they stood, in a plain scroller with the app's style sheets; ${CPU_SLOWDOWN}x CPU, no network slowdown, medians of ${SCROLL_RUNS} interleaved rounds`,
     ],
   };
 }
