@@ -21,9 +21,10 @@ import { showAds } from './ads';
 import { platformReady } from './platformReady';
 import { createMasonryScript } from './masonry/masonryScript';
 
-// Tile containers; a hidden screen's has no offset parent.
+// Tile containers; a screen kept out of sight is hidden. Read from the tree, not from layout: a
+// pass asks while its new tiles still wait to be laid out.
 const wrapsOf = (root: HTMLElement) => Array.from(root.querySelectorAll<HTMLElement>('.wrap'));
-const isShown = (el: HTMLElement) => el.offsetParent !== null;
+const isShown = (el: HTMLElement) => el.closest('[hidden]') === null;
 
 export async function starter(root: HTMLElement): Promise<Framework> {
   const io = await loadBridges(settings);

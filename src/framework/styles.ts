@@ -1,4 +1,4 @@
-// The framework's own elements: screens stacked in their slot, and the loading overlay.
+// The framework's own elements: screens stacked in their slot, the loading overlay, and a list's end.
 export const FRAMEWORK_CSS = `
 .tg-window, .tg-slot { position: relative; flex: 1 1 auto; overflow: hidden; }
 .tg-window { position: absolute; inset: 0; }
@@ -12,4 +12,6 @@ export const FRAMEWORK_CSS = `
   box-shadow: 0 16px 20px rgba(0, 0, 0, 0.4); font-size: 14px;
   font-family: var(--ion-font-family, Roboto, "Helvetica Neue", sans-serif); }
 .tg-overlay-box ion-spinner { color: var(--ion-color-primary, #0054e9); }
+/* The kit hides its infinite scroll when switched off; ours is watched by the framework instead. */
+ion-infinite-scroll.tg-near-end { display: block; }
 `;

@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit-html';
+import { guard } from 'lit-html/directives/guard.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { PagedList } from '../controllers/models/paging';
 import type { ShellModel } from '../controllers/models/shell';
@@ -37,11 +38,14 @@ function tile(scope: Pick<ShellModel, 'openDetails'>, item: ContentItem, { cat, 
 export function tileList(scope: PagedList & Pick<ShellModel, 'openDetails'>, options: TileOptions) {
   const items = Array.isArray(scope.imgData) ? scope.imgData : [];
   const count = scope.numberOfItemsToDisplay;
+  // A refresh comes at every touch end; the tiles are gone over only when their list or count changed.
   return html`<div class="wrap">
-      ${repeat(
-        items.slice(0, count),
-        (item) => item,
-        (item) => tile(scope, item, options),
+      ${guard([items, count, options.cat, options.picture], () =>
+        repeat(
+          items.slice(0, count),
+          (item) => item,
+          (item) => tile(scope, item, options),
+        ),
       )}
     </div>
     ${
