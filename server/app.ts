@@ -4,6 +4,7 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { makersConsole } from './admin';
+import type { PushSetup } from './admin/notifier';
 import type { OneTimeKey } from './admin/oneTimeKey';
 import { isAppOrigin } from './settings/appOrigins';
 import { corsRule } from './http/cors';
@@ -68,6 +69,8 @@ export interface ServerOptions {
   consoleKey?: OneTimeKey;
   /** Production mode: the public VAPID key the browsers subscribe with. */
   webPushKey?: string;
+  /** How the console's notifications go out. */
+  push?: PushSetup;
 }
 
 const MAX_API_URL = 8 * 1024;
@@ -174,6 +177,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     redisUrl: options.redisUrl,
     redisPauseMs: options.redisPauseMs,
     oneTimeKey: options.consoleKey,
+    push: options.push,
   });
 
   for (const plugin of options.plugins ?? []) await plugin(app, deps);
