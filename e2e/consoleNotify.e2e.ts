@@ -23,6 +23,14 @@ import {
 const TITLE = 'Golo! <img src=x onerror=alert(1)>';
 const MESSAGE = 'What a strike <b>from 30 m</b>';
 
+const PRODUCTION = {
+  GRAPH_APP_TOKEN: '1234|app-secret',
+  GRAPH_DEBUG_URL: 'http://127.0.0.1:9/debug_token',
+  GRAPH_ME_URL: 'http://127.0.0.1:9/me',
+  // The production start names its address in the log only.
+  LOG_LEVEL: 'info',
+};
+
 /** On the notifications page, signed in already: the title and text written, the send asked for. */
 async function write(page: Page, server: ConsoleServer) {
   await page.goto(server.url + '/admin/#/notify');
@@ -44,11 +52,7 @@ for (const store of STORES)
       phones = await fcmThroughStandIn();
       server = await startConsoleServer(store, postgresAdmin, {
         env: {
-          GRAPH_APP_TOKEN: '1234|app-secret',
-          GRAPH_DEBUG_URL: 'http://127.0.0.1:9/debug_token',
-          GRAPH_ME_URL: 'http://127.0.0.1:9/me',
-          // The production start names its address in the log only.
-          LOG_LEVEL: 'info',
+          ...PRODUCTION,
           ...phones.sendEnv,
           VAPID_PUBLIC_KEY: vapid.publicKey,
           VAPID_PRIVATE_KEY: vapid.privateKey,
@@ -186,4 +190,22 @@ test.describe('in local mode', () => {
     await page.getByRole('button', { name: 'Send', exact: true }).click();
     await expect(page.locator('output.summary')).toHaveText('sent to 0 devices');
   });
+});
+
+test('a production server without its push settings starts, and the page says what is missing', async ({
+  page,
+  postgresAdmin,
+}) => {
+  const server = await startConsoleServer('sqlite', postgresAdmin, { env: PRODUCTION });
+  try {
+    await addAccount(server, 'maker');
+    await signIn(page, server, 'maker');
+    await expect(signedInAs(page, 'maker')).toBeVisible();
+    await page.goto(server.url + '/admin/#/notify');
+    await expect(page.getByText('This server sends no notifications.')).toContainText(
+      'GOOGLE_APPLICATION_CREDENTIALS must be set in FCM mode',
+    );
+  } finally {
+    await server.stop();
+  }
 });

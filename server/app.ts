@@ -4,7 +4,6 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { makersConsole } from './admin';
-import type { PushSetup } from './admin/notifier';
 import type { OneTimeKey } from './admin/oneTimeKey';
 import { isAppOrigin } from './settings/appOrigins';
 import { corsRule } from './http/cors';
@@ -69,8 +68,8 @@ export interface ServerOptions {
   consoleKey?: OneTimeKey;
   /** Production mode: the public VAPID key the browsers subscribe with. */
   webPushKey?: string;
-  /** How the console's notifications go out. */
-  push?: PushSetup;
+  /** What the console's notifications read their push settings from. */
+  pushEnv?: NodeJS.ProcessEnv;
 }
 
 const MAX_API_URL = 8 * 1024;
@@ -177,7 +176,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     redisUrl: options.redisUrl,
     redisPauseMs: options.redisPauseMs,
     oneTimeKey: options.consoleKey,
-    push: options.push,
+    pushEnv: options.pushEnv,
   });
 
   for (const plugin of options.plugins ?? []) await plugin(app, deps);

@@ -18,7 +18,7 @@ import { contentPaths } from './settings/paths';
 import { localBuildWarning } from './process/localBuild';
 import { operatorMessage } from './db/refused';
 import { createLogger } from './log/logger';
-import { type EnvSettings, pushSettingsFromEnv, settingsFromEnv } from './settings/settings';
+import { type EnvSettings, settingsFromEnv } from './settings/settings';
 import { stopOnSignals } from './process/shutdown';
 import { superviseWorkers } from './process/workers';
 
@@ -86,7 +86,7 @@ async function main() {
     facebookSdkUrl: env.facebookSdkUrl,
     catalogueCheckMs: env.catalogueCheckMs,
     consoleKey,
-    push: { settings: pushSettingsFromEnv(process.env), env: process.env },
+    pushEnv: process.env,
   });
   await app.listen({ port: env.port, host: env.host });
   const listening = app.listeningOrigin;

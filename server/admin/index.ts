@@ -12,7 +12,7 @@ import { commentRoutes } from './commentRoutes';
 import { auditTrail } from './audit';
 import { guardChanges } from './guard';
 import { itemRoutes } from './itemRoutes';
-import { consoleNotifier, type PushSetup } from './notifier';
+import { consoleNotifier } from './notifier';
 import { notifyRoutes } from './notifyRoutes';
 import type { OneTimeKey } from './oneTimeKey';
 import { sessionCookies } from './session';
@@ -37,8 +37,8 @@ export interface ConsoleOptions {
   redisPauseMs?: number;
   oneTimeKey?: OneTimeKey;
   sessionLimits?: SessionLimits;
-  /** How notifications go out; unset: the console sends none. */
-  push?: PushSetup;
+  /** What the push settings are read from; unset: the console sends no notifications. */
+  pushEnv?: NodeJS.ProcessEnv;
 }
 
 export async function makersConsole(app: FastifyInstance, options: ConsoleOptions): Promise<void> {
@@ -82,7 +82,7 @@ export async function makersConsole(app: FastifyInstance, options: ConsoleOption
       commentRoutes(scope, { db: options.db, catalogue: options.catalogue, cookies, audit });
       await notifyRoutes(scope, {
         db: options.db,
-        notifier: options.push && consoleNotifier(options.db, options.push, () => app.listeningOrigin),
+        notifier: options.pushEnv && consoleNotifier(options.db, options.pushEnv, () => app.listeningOrigin),
         cookies,
         audit,
       });

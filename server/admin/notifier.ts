@@ -3,7 +3,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { Notification } from '../push/notification';
-import type { PushSettings } from '../settings/settings';
+import { type PushSettings, pushSettingsFromEnv } from '../settings/settings';
 import { notifyRegistrations, type OnProgress, summaryLine } from '../tools/notifyDevices';
 import { localLine, sendLocal } from '../tools/notifyLocal';
 
@@ -14,24 +14,29 @@ export interface NotifyOutcome {
 }
 
 export interface ConsoleNotifier {
-  mode: PushSettings['mode'];
-  send(note: Notification, onProgress: OnProgress): Promise<NotifyOutcome>;
+  /** The push settings as `content notify` reads them; an Error says what is missing. */
+  settings(): PushSettings | Error;
+  send(settings: PushSettings, note: Notification, onProgress: OnProgress): Promise<NotifyOutcome>;
 }
 
-export interface PushSetup {
-  settings: PushSettings;
-  /** What the tool reads besides the push settings: the data folder, the VAPID keys. */
-  env: NodeJS.ProcessEnv;
-}
-
+/**
+ * `env`: what the tool reads, the push settings, the data folder and the VAPID keys. Read at each
+ * use, so a server whose push settings are missing still starts and the console says what is missing.
+ */
 export function consoleNotifier(
   db: Kysely<Database>,
-  { settings, env }: PushSetup,
+  env: NodeJS.ProcessEnv,
   listening: () => string,
 ): ConsoleNotifier {
   return {
-    mode: settings.mode,
-    async send(note, onProgress) {
+    settings() {
+      try {
+        return pushSettingsFromEnv(env);
+      } catch (error) {
+        return error instanceof Error ? error : new Error(String(error));
+      }
+    },
+    async send(settings, note, onProgress) {
       if (settings.mode === 'local') {
         const sent = await sendLocal(note, listening(), env);
         onProgress(1, 1);

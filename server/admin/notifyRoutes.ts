@@ -36,10 +36,16 @@ export async function notifyRoutes(untyped: FastifyInstance, deps: NotifyDeps): 
   const { db, notifier, cookies, audit } = deps;
   const lock = sharedLock(db, 'notify', LOCK_MS);
 
-  scope.get('/api/notify', { preHandler: cookies.signedIn }, async () => ({
-    mode: notifier?.mode ?? null,
-    reach: await reach(db),
-  }));
+  /** How the server sends, or why it sends nothing. */
+  const setUp = () => {
+    const settings = notifier?.settings() ?? new Error('this server sends no notifications');
+    return settings instanceof Error ? { problem: settings.message } : { settings };
+  };
+
+  scope.get('/api/notify', { preHandler: cookies.signedIn }, async () => {
+    const { settings, problem } = setUp();
+    return { mode: settings?.mode ?? null, problem: problem ?? null, reach: await reach(db) };
+  });
 
   scope.post(
     '/api/notify',
@@ -54,7 +60,8 @@ export async function notifyRoutes(untyped: FastifyInstance, deps: NotifyDeps): 
       },
     },
     async (request, reply) => {
-      if (!notifier) return sendError(reply, 503, 'this server sends no notifications');
+      const { settings, problem } = setUp();
+      if (!settings || !notifier) return sendError(reply, 503, problem ?? 'no notifications');
       const held = await lock.take();
       if (!held) return sendError(reply, 409, SENDING_ALREADY);
       const note = request.body;
@@ -66,7 +73,7 @@ export async function notifyRoutes(untyped: FastifyInstance, deps: NotifyDeps): 
       };
       try {
         emit('progress', { done: 0, total: null });
-        const outcome = await notifier.send(note, (done, total) => {
+        const outcome = await notifier.send(settings, note, (done, total) => {
           emit('progress', { done, total });
           if (Date.now() - renewed < LOCK_MS / 3) return;
           renewed = Date.now();

@@ -13,6 +13,8 @@ interface Reach {
 
 interface Preview {
   mode: 'fcm' | 'local' | null;
+  /** Why the server sends nothing, in its own words. */
+  problem: string | null;
   reach: Reach;
 }
 
@@ -175,7 +177,7 @@ export const notifyPage: PageMaker = (app, language) => {
       if (!preview) return html`<h2>${t('nav_notify')}</h2>`;
       if (preview.mode === null)
         return html`<h2>${t('nav_notify')}</h2>
-          <p>${t('notify_off')}</p>`;
+          <p>${t('notify_off')} ${preview.problem ?? ''}</p>`;
       const shown = preview;
       return html`<h2>${t('nav_notify')}</h2>
         <form
