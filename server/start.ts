@@ -16,6 +16,7 @@ import { ensureSample, hasCatalogue } from './content/sample';
 import { exposureProblem } from './http/exposure';
 import { contentPaths } from './settings/paths';
 import { localBuildWarning } from './process/localBuild';
+import { openDatabase } from './db/open';
 import { operatorMessage } from './db/refused';
 import { createLogger } from './log/logger';
 import { type EnvSettings, settingsFromEnv } from './settings/settings';
@@ -61,7 +62,14 @@ async function main() {
       log.warn(
         `no catalogue at ${contentPaths(dataDir).catalogueFile}: the app lists nothing until there is one. Set DATA_DIR to the content folder, or add items with npm run content -- add --file <path> --title <title> --category <category>; the server serves the catalogue as soon as it appears`,
       );
-    if (env.workers > 1) return superviseWorkers(env.workers, log);
+    if (env.workers > 1) {
+      // Migrated here, once: workers that each set up a fresh SQLite file at the same moment
+      // found it locked, and one that fails to start stops them all.
+      await (
+        await openDatabase(contentPaths(dataDir).databaseFile, env.databaseUrl, undefined, env.databaseLimits)
+      ).destroy();
+      return superviseWorkers(env.workers, log);
+    }
   }
   const { verifier, plugins, webPushKey } = await outsideServices(env, dataDir, log);
   const consoleKey = local ? oneTimeKey() : undefined;

@@ -62,6 +62,15 @@ describe('several workers', () => {
     expect(cluster.listening.map(({ pid }) => alive(pid))).toEqual([false, false, false]);
   });
 
+  it('all start on a fresh data folder, each time', async () => {
+    // Eight at once on a new SQLite file: the ones that set it up together found it locked.
+    for (let run = 0; run < 3; run += 1) {
+      const cluster = await startCluster(8);
+      await cluster.listened(8);
+      await cluster.stop();
+    }
+  });
+
   it('a worker killed before it took the connections waiting for it leaves none of them hanging', async () => {
     const cluster = await startCluster(4);
     await cluster.listened(4);

@@ -18,7 +18,7 @@ export interface Production {
   lines: LogLine[];
   /** Servers in the order they began listening. */
   listening: { pid: number; address: string }[];
-  /** Resolves once `count` servers in all have begun listening. */
+  /** Resolves once `count` servers in all have begun listening; rejects if the process ends first. */
   listened(count: number): Promise<void>;
   exited: Promise<number | null>;
   /** Kills the process and removes the data folder. */
@@ -63,9 +63,12 @@ export function startProduction(dataDir: string, env: NodeJS.ProcessEnv = {}): P
     lines,
     listening,
     listened: (count) =>
-      new Promise<void>((resolve) => {
+      new Promise<void>((resolve, reject) => {
         const check = () => (listening.length >= count ? resolve() : waiting.push(check));
         check();
+        void exited.then((code) =>
+          reject(new Error(`exited (${code}) with ${listening.length} of ${count} servers listening`)),
+        );
       }),
     exited,
     async stop() {
