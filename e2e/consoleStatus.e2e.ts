@@ -3,6 +3,7 @@ import {
   addAccount,
   type ConsoleServer,
   expect,
+  fact,
   lookAt,
   signedInAs,
   signIn,
@@ -11,12 +12,7 @@ import {
   STORES,
   test,
 } from './support/console';
-import type { Page } from '@playwright/test';
 import { readCatalogue } from './support/details';
-
-/** What the status page says beside a term. */
-const fact = (page: Page, term: string) =>
-  page.locator('.facts dt', { hasText: term }).locator('xpath=following-sibling::dd[1]');
 
 for (const store of STORES)
   test.describe(`the console's status on ${store}`, () => {

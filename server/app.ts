@@ -68,6 +68,8 @@ export interface ServerOptions {
   consoleKey?: OneTimeKey;
   /** Production mode: the public VAPID key the browsers subscribe with. */
   webPushKey?: string;
+  /** What the console's notifications read their push settings from. */
+  pushEnv?: NodeJS.ProcessEnv;
 }
 
 const MAX_API_URL = 8 * 1024;
@@ -174,6 +176,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     redisUrl: options.redisUrl,
     redisPauseMs: options.redisPauseMs,
     oneTimeKey: options.consoleKey,
+    pushEnv: options.pushEnv,
   });
 
   for (const plugin of options.plugins ?? []) await plugin(app, deps);

@@ -94,6 +94,7 @@ async function main() {
     facebookSdkUrl: env.facebookSdkUrl,
     catalogueCheckMs: env.catalogueCheckMs,
     consoleKey,
+    pushEnv: process.env,
   });
   await app.listen({ port: env.port, host: env.host });
   const listening = app.listeningOrigin;

@@ -127,6 +127,10 @@ export async function signIn(
   await page.getByRole('button', { name: 'Sign in' }).click();
 }
 
+/** What a page says beside a term of its facts. */
+export const fact = (page: Page, term: string) =>
+  page.locator('.facts dt', { hasText: term }).locator('xpath=following-sibling::dd[1]');
+
 export const signedInAs = (page: Page, name: string) => page.getByText(`Signed in as ${name}`);
 
 /**

@@ -18,24 +18,28 @@ export interface FcmRun {
   standIn: FcmStandIn;
   /** What `notify` runs with: the data folder and the stand-in's addresses. */
   env: NodeJS.ProcessEnv;
+  /** The stand-in's addresses alone, for a server that sends itself. */
+  sendEnv: Record<string, string>;
   notify(title: string, message: string): Promise<number>;
   registeredTokens(): Promise<string[]>;
   close(): Promise<void>;
 }
 
-export async function fcmThroughStandIn(server: Pick<RunningServer, 'dataDir'>): Promise<FcmRun> {
+/** `server` unset: for a server started after it, given `sendEnv`. */
+export async function fcmThroughStandIn(server?: Pick<RunningServer, 'dataDir'>): Promise<FcmRun> {
   const keys = await fs.mkdtemp(path.join(os.tmpdir(), 'turfgiggle-fcm-'));
   const { publicKey, privateKey } = throwAwayKeys();
   const standIn = await startFcmStandIn(publicKey);
-  const env = {
-    DATA_DIR: server.dataDir,
+  const sendEnv = {
     PUSH_MODE: 'fcm',
     GOOGLE_APPLICATION_CREDENTIALS: await writeServiceAccount(keys, privateKey, `${standIn.origin}/token`),
     FCM_SEND_URL: `${standIn.origin}/v1/projects/{project}/messages:send`,
   };
+  const env = { ...(server ? { DATA_DIR: server.dataDir } : {}), ...sendEnv };
   return {
     standIn,
     env,
+    sendEnv,
     notify: (title, message) => notify(['--title', title, '--message', message], env),
     registeredTokens: () =>
       withDatabase(env, async (db) => (await registrationStore(db).listRegistrations()).map((r) => r.token)),

@@ -12,6 +12,8 @@ import { commentRoutes } from './commentRoutes';
 import { auditTrail } from './audit';
 import { guardChanges } from './guard';
 import { itemRoutes } from './itemRoutes';
+import { consoleNotifier } from './notifier';
+import { notifyRoutes } from './notifyRoutes';
 import type { OneTimeKey } from './oneTimeKey';
 import { sessionCookies } from './session';
 import { SESSION_LIMITS, type SessionLimits, sessionStore } from './sessions';
@@ -35,6 +37,8 @@ export interface ConsoleOptions {
   redisPauseMs?: number;
   oneTimeKey?: OneTimeKey;
   sessionLimits?: SessionLimits;
+  /** What the push settings are read from; unset: the console sends no notifications. */
+  pushEnv?: NodeJS.ProcessEnv;
 }
 
 export async function makersConsole(app: FastifyInstance, options: ConsoleOptions): Promise<void> {
@@ -76,6 +80,12 @@ export async function makersConsole(app: FastifyInstance, options: ConsoleOption
       itemRoutes(scope, { dataDir: options.dataDir, cookies, audit });
       await uploadRoute(scope, { dataDir: options.dataDir, cookies, audit });
       commentRoutes(scope, { db: options.db, catalogue: options.catalogue, cookies, audit });
+      await notifyRoutes(scope, {
+        db: options.db,
+        notifier: options.pushEnv && consoleNotifier(options.db, options.pushEnv, () => app.listeningOrigin),
+        cookies,
+        audit,
+      });
       auditRoute(scope, { cookies, audit });
     },
     { prefix: '/admin' },

@@ -154,9 +154,25 @@ function makersConsole(postgres: boolean): Migration {
   };
 }
 
+/** Locks every instance sees, such as the one that lets one notification go out at a time. */
+function sharedLocks(postgres: boolean): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('admin_locks')
+        .ifNotExists()
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('holder', 'text', (c) => c.notNull())
+        .addColumn('expires_at', postgres ? 'bigint' : 'integer', (c) => c.notNull())
+        .execute();
+    },
+  };
+}
+
 export const migrations = (postgres: boolean): Record<string, Migration> => ({
   '001-initial': initialSchema(postgres),
   '002-comment-timestamps': commentTimestamps(postgres),
   '003-comment-versions': commentVersions(postgres),
   '004-makers-console': makersConsole(postgres),
+  '005-shared-locks': sharedLocks(postgres),
 });

@@ -54,8 +54,16 @@ export interface AdminAuditTable {
   detail: string;
 }
 
+/** A lock held by one instance until it lets go or its time runs out. */
+export interface AdminLockTable {
+  name: string;
+  holder: string;
+  expires_at: Millis;
+}
+
 export interface Database {
   admin_accounts: AdminAccountTable;
+  admin_locks: AdminLockTable;
   admin_sessions: AdminSessionTable;
   admin_audit: AdminAuditTable;
   comments: CommentTable;

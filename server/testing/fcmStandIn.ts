@@ -45,6 +45,10 @@ export interface FcmStandIn {
   problems: string[];
   /** Makes the token address refuse the key. */
   refuseSignIn: boolean;
+  /** Sends received and not yet answered (while held). */
+  waiting: number;
+  /** Holds the answers to sends until the returned release is called. */
+  hold(): () => void;
   close(): Promise<void>;
 }
 
@@ -62,7 +66,19 @@ const answer = (response: ServerResponse, status: number, body: unknown) => {
 const base64url = (text: string) => JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
 
 export async function startFcmStandIn(publicKey: string): Promise<FcmStandIn> {
-  const state = { tokenRequests: 0, sent: [] as Sent[], problems: [] as string[], refuseSignIn: false };
+  const state = {
+    tokenRequests: 0,
+    sent: [] as Sent[],
+    problems: [] as string[],
+    refuseSignIn: false,
+    waiting: 0,
+  };
+  let held = Promise.resolve();
+  const hold = () => {
+    let release = () => {};
+    held = new Promise<void>((resolve) => (release = resolve));
+    return release;
+  };
 
   function checkAssertion(form: URLSearchParams): boolean {
     const [header = '', claims = '', signature] = (form.get('assertion') ?? '').split('.');
@@ -111,6 +127,9 @@ export async function startFcmStandIn(publicKey: string): Promise<FcmStandIn> {
         return answer(response, 400, fcmError(400, 'INVALID_ARGUMENT', 'SHAPE'));
       }
       state.sent.push(sent);
+      state.waiting++;
+      await held;
+      state.waiting--;
       const [word = ''] = sent.token.split('-', 1);
       return answer(response, ...required(ANSWERS[word], `an answer for tokens starting "${word}"`));
     }
@@ -129,6 +148,7 @@ export async function startFcmStandIn(publicKey: string): Promise<FcmStandIn> {
   const { port } = server.address() as AddressInfo;
   return Object.assign(state, {
     origin: `http://127.0.0.1:${port}`,
+    hold,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   });
 }

@@ -3,11 +3,11 @@ import { ADMIN_TOKEN_FILE, readAdminToken } from '../emulators/push/adminToken';
 import { appPayload, type Notification } from '../push/notification';
 import { settingsFromEnv } from '../settings/settings';
 
-export async function notifyLocal(
-  note: Notification,
-  url: string | undefined,
-  env: NodeJS.ProcessEnv,
-): Promise<number> {
+/** The summary as `content notify` prints it in local mode. */
+export const localLine = (sent: number) => `sent to ${sent} device${sent === 1 ? '' : 's'}`;
+
+/** The same send for `content notify` and the console: answers how many browsers took it. */
+export async function sendLocal(note: Notification, url: string | undefined, env: NodeJS.ProcessEnv) {
   const settings = settingsFromEnv(env);
   const server = (url ?? `http://${settings.host}:${settings.port}`).replace(/\/$/, '');
   const token = await readAdminToken(settings.dataDir).catch((error: NodeJS.ErrnoException) => {
@@ -25,7 +25,15 @@ export async function notifyLocal(
   const answer = (await res.json().catch(() => ({}))) as { sent?: number; error?: string };
   if (!res.ok)
     throw new Error(`the push service refused (${res.status}): ${answer.error ?? 'no reason given'}`);
-  const sent = answer.sent ?? 0;
-  console.log(`sent to ${sent} device${sent === 1 ? '' : 's'}`);
+  return answer.sent ?? 0;
+}
+
+export async function notifyLocal(
+  note: Notification,
+  url: string | undefined,
+  env: NodeJS.ProcessEnv,
+): Promise<number> {
+  const sent = await sendLocal(note, url, env);
+  console.log(localLine(sent));
   return sent;
 }

@@ -14,6 +14,7 @@ import { addItemPage } from './pages/addItem';
 import { auditPage } from './pages/audit';
 import { commentsPage } from './pages/comments';
 import { itemsPage } from './pages/items';
+import { notifyPage } from './pages/notify';
 import { statusPage } from './pages/status';
 import { languageOf, translator } from './texts';
 import { shellView } from './views/shell';
@@ -27,7 +28,9 @@ const root = consoleRoot();
 
 const app = consoleModel(consoleHttp(), { currentHash, goToHash }, () => draw());
 app.pages.push(
-  ...[statusPage, itemsPage, addItemPage, commentsPage, auditPage].map((make) => make(app, language)),
+  ...[statusPage, itemsPage, addItemPage, commentsPage, notifyPage, auditPage].map((make) =>
+    make(app, language),
+  ),
 );
 onHashChange(() => void app.show());
 

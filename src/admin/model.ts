@@ -1,5 +1,5 @@
 // The console's state and what can be done with it; the views draw it and call its operations.
-import type { ConsoleAnswer, ConsoleHttp } from '../bridges/admin/http';
+import type { ConsoleAnswer, ConsoleHttp, OnStreamedEvent } from '../bridges/admin/http';
 import type { TemplateResult } from 'lit-html';
 import { problemOf } from './outcome';
 import type { TextKey, Translate } from './texts';
@@ -35,13 +35,21 @@ export function consoleModel(http: ConsoleHttp, navigation: Navigation, refresh:
   const pages: ConsolePage[] = [];
   const current = () => pages.find((page) => page.hash === navigation.currentHash()) ?? pages[0]!;
 
-  /** Runs one request with the page marked busy; answers undefined (and says why) when it failed. */
-  async function ask<T>(method: string, path: string, body?: unknown): Promise<ConsoleAnswer<T> | undefined> {
+  /**
+   * Runs one request with the page marked busy; answers undefined (and says why) when it failed.
+   * An answer streamed as events is handed over event by event, the page busy until it ends.
+   */
+  async function ask<T>(
+    method: string,
+    path: string,
+    body?: unknown,
+    onEvent?: OnStreamedEvent,
+  ): Promise<ConsoleAnswer<T> | undefined> {
     model.busy = true;
     model.notice = undefined;
     refresh();
     try {
-      const answer = await http.send<T>(method, path, body);
+      const answer = await http.send<T>(method, path, body, onEvent);
       const problem = problemOf(answer);
       if (problem === 'session_ended' && model.account) model.account = null;
       model.notice = problem;
@@ -68,6 +76,8 @@ export function consoleModel(http: ConsoleHttp, navigation: Navigation, refresh:
     pages,
     current,
     show,
+    /** Draws the page again without fetching anything. */
+    redraw: refresh,
     go(hash: string) {
       if (hash === navigation.currentHash()) void show();
       else navigation.goToHash(hash);

@@ -10,6 +10,7 @@ export function problemOf(answer: ConsoleAnswer): TextKey | undefined {
   if (status === 429) return 'signin_limited';
   if (status === 503 || status === 504) return 'error_outage';
   if (status === 403) return 'error_refused';
+  if (status === 409) return 'error_busy';
   if (status === 400 || status === 413 || status === 415) return 'error_not_taken';
   return 'error_failed';
 }
