@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, skipToMain } from './support/app';
 import { bridgesScript, pressBack } from './support/bridges';
-import { capturedPush, emitPush, exitToasts, pauseClock, toMainList } from './support/scripted';
+import { capturedPush, emitPush, exitToasts, toMainList } from './support/scripted';
 import {
   details,
   facebookBridges,
@@ -13,6 +13,7 @@ import {
   startSignedIn,
 } from './support/details';
 import { facebookScript } from './support/facebook';
+import { holdChangeToMain } from './support/heldChange';
 import {
   chooseInMenu,
   holdCatalogue,
@@ -78,22 +79,11 @@ test.describe('every screen, overlay and dialog: no accessibility finding of any
     page,
     server,
   }) => {
-    await openApp(page, server, { bridges: bridgesScript() });
-    await page.clock.runFor(1600);
-    await pauseClock(page);
-    await page.getByText('Skip login').click();
-    // Slides stand still until the clock lets their end come.
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Animation.enable');
-    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
-    await page.clock.runFor(5100);
-    await expect(page).toHaveURL(/#\/app\/main$/);
+    const { leaving, release } = await holdChangeToMain(page, server);
     // Out of the accessibility tree, so the page never shows two main landmarks at once.
-    const leaving = page.locator('.tg-window > .tg-screen[data-state="load"]');
-    await expect(leaving).toHaveCount(1);
     await expect(leaving).toHaveAttribute('inert', '');
     await expect(page.locator('.tg-window > .tg-screen[data-state="app"]')).not.toHaveAttribute('inert');
-    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await release();
   });
 
   test('main list', async ({ page, server }) => {

@@ -12,6 +12,7 @@ import {
   signedInStorage,
   startSignedIn,
 } from './support/details';
+import { holdAnimations } from './support/heldChange';
 import { holdClock, stroke, touchDown } from './support/touch';
 import type { Page } from '@playwright/test';
 
@@ -158,15 +159,13 @@ test.describe('a screen being left answers no gesture, and the one coming in tak
     const catalogue = await shownCatalogue(server);
     await openItem(page, server, 1);
     // Slides stand still until the clock lets their end come, so the second swipe lands mid-slide.
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Animation.enable');
-    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+    const { release } = await holdAnimations(page);
     await stroke(page, [300, Y], [150, Y], 60, SCREEN, 5);
     await expect(page).toHaveURL(new RegExp(`/all/${nth(catalogue, 2).id}$`));
     await stroke(page, [90, Y], [240, Y], 60, '.tg-slot', 5);
     await page.clock.runFor(600);
     await expectShowing(page, 'all', nth(catalogue, 1));
-    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await release();
   });
 
   test('a mouse drag that starts on the picture swipes, as a touch does', async ({ page, server }) => {

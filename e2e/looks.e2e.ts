@@ -2,12 +2,12 @@ import type { Page } from '@playwright/test';
 import { nth } from '../server/settings/required';
 import { test, expect, openApp, skipToMain } from './support/app';
 import { bridgesScript } from './support/bridges';
+import { holdChangeToMain } from './support/heldChange';
 import { details, openTile, readCatalogue } from './support/details';
 import {
   capturedPush,
   connectedFacebook,
   emitPush,
-  pauseClock,
   signedInStorage,
   signedInToMain,
 } from './support/scripted';
@@ -174,18 +174,8 @@ test('the main list comes in with the menu button, over no strip of the loading 
   page,
   server,
 }) => {
-  await openApp(page, server, { bridges: bridgesScript() });
-  await page.clock.runFor(1600);
-  await pauseClock(page);
-  await page.locator('.skip-button').click();
   // The change stands still until each of its moments is shown in turn below.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Animation.enable');
-  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
-  await page.clock.runFor(5100);
-  await expect(page).toHaveURL(/#\/app\/main$/);
-  const leaving = page.locator('.tg-window > .tg-screen[data-state="load"]');
-  await expect(leaving).toHaveCount(1);
+  const { leaving, release } = await holdChangeToMain(page, server);
   const moments = await page.evaluate(() => {
     const shell = document.querySelector<HTMLElement>('.tg-window > .tg-screen[data-state="app"]')!;
     const change = document
@@ -206,7 +196,7 @@ test('the main list comes in with the menu button, over no strip of the loading 
   });
   expect(moments.length).toBeGreaterThan(5);
   expect(moments.filter((m) => !m.covers || m.arrow || !m.menu)).toEqual([]);
-  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  await release();
   await page.clock.runFor(600);
   await expect(leaving).toHaveCount(0);
   await expect(page.locator('ion-menu-button')).toBeVisible();
