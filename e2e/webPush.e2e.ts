@@ -1,11 +1,12 @@
 // Standard Web Push in production mode: the app subscribes with the server's key through a stand-in
 // of the browser's PushManager (no push service is reachable here), `content notify` sends through
 // a local push service that checks the signature and decrypts, and the push reaches the worker
-// through DevTools' push delivery.
+// through DevTools' push delivery. The browser shows notifications through a stand-in of the
+// desktop's notification service, which also taps them.
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { CDPSession, Page } from '@playwright/test';
+import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { VAPID_KEYS_FILE } from '../server/push/vapidKeys';
 import {
   startWebPushStandIn,
@@ -16,7 +17,12 @@ import { registrationStore } from '../server/db/registrations';
 import { withDatabase } from '../server/tools/database';
 import { notify } from '../server/tools/notify';
 import { fcmThroughStandIn, type FcmRun } from './support/fcm';
-import { test, expect, openApp, skipToMain, storedKeys } from './support/app';
+import { test, expect, openApp, skipToMain, startScreen, storedKeys } from './support/app';
+import {
+  dbusDaemonProgram,
+  startNotificationDaemon,
+  type NotificationDaemon,
+} from './support/notificationDaemon';
 import { startServer, type RunningServer } from './support/server';
 
 // The worker takes the pushes: it runs here, unlike in the rest of the suite.
@@ -125,16 +131,47 @@ test('the app subscribes with the server key and registers the subscription as i
   expect(app.logs.filter((line) => line.includes(subscription.keys.auth))).toEqual([]);
 });
 
-test.describe('a notification sent by content notify', () => {
+const dbusDaemon = dbusDaemonProgram();
+
+/**
+ * A browser of its own on the stand-in's bus. Its own profile, too: a tap on a notification of a
+ * context opened over DevTools (the suite's usual kind) never reaches that context's worker.
+ */
+const onDesktop = test.extend<{ daemon: NotificationDaemon; context: BrowserContext }>({
+  // eslint-disable-next-line no-empty-pattern
+  daemon: async ({}, use) => {
+    const daemon = await startNotificationDaemon(dbusDaemon!);
+    await use(daemon);
+    await daemon.stop();
+  },
+  context: async (
+    { daemon, launchOptions, viewport, isMobile, hasTouch, deviceScaleFactor, serviceWorkers },
+    use,
+  ) => {
+    const context = await chromium.launchPersistentContext('', {
+      ...launchOptions,
+      ...{ viewport, isMobile, hasTouch, deviceScaleFactor, serviceWorkers },
+      env: { ...process.env, DBUS_SESSION_BUS_ADDRESS: daemon.address },
+    });
+    await use(context);
+    await context.close();
+  },
+});
+
+const noDaemon = 'dbus-daemon is not installed: the browser has no notification service to show through';
+if (!dbusDaemon) console.log(`${noDaemon}; the notifications sent by content notify are skipped`);
+
+onDesktop.describe('a notification sent by content notify', () => {
+  onDesktop.skip(!dbusDaemon, noDaemon);
   const title = 'Goal of the week';
   const message = 'A volley from 30 metres';
 
-  test.beforeEach(async ({ page }) => {
+  onDesktop.beforeEach(async ({ page }) => {
     await page.context().grantPermissions(['notifications'], { origin: server.url });
     await standInPushManager(page, pushService.subscribe('ok-browser'));
   });
 
-  test('with the app in front: its own popup, and no system notification', async ({ page }) => {
+  onDesktop('with the app in front: its own popup, and no system notification', async ({ page, daemon }) => {
     const app = await openApp(page, server);
     await skipToMain(app);
     await expect.poll(() => app.logs).toContain('registration request done!');
@@ -146,21 +183,36 @@ test.describe('a notification sent by content notify', () => {
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-title')).toHaveText(title);
     await expect(alert.locator('.alert-message')).toHaveText(message);
+    // The worker chose the popup over a notification: none is still to come.
+    expect(daemon.shown).toEqual([]);
     expect(await shownNotifications(page)).toEqual([]);
     expect(pushService.problems).toEqual([]);
   });
 
-  test('with no window of the app open: a system notification with its title and text', async ({ page }) => {
-    const app = await openApp(page, server);
-    await skipToMain(app);
-    await expect.poll(() => app.logs).toContain('registration request done!');
-    // A page of the server's own, in the worker's scope but not the app.
-    const other = await page.context().newPage();
-    await other.goto(server.url + '/healthz');
-    await deliverToWorker(other);
-    await page.close();
-    await expect(send(title, message)).resolves.toBe(1);
-    await expect.poll(() => shownNotifications(other)).toEqual([[title, message]]);
-    expect(pushService.problems).toEqual([]);
-  });
+  onDesktop(
+    'with no window of the app open: shown by the system, and a tap opens the app',
+    async ({ page, context, daemon }) => {
+      const app = await openApp(page, server);
+      await skipToMain(app);
+      await expect.poll(() => app.logs).toContain('registration request done!');
+      // A page of the server's own, in the worker's scope but not the app.
+      const other = await context.newPage();
+      await other.goto(server.url + '/healthz');
+      await deliverToWorker(other);
+      await page.close();
+      await expect(send(title, message)).resolves.toBe(1);
+      const shown = await daemon.firstShown();
+      // Chromium writes the sending site above the text.
+      expect(shown).toEqual({ id: shown.id, title, body: `${new URL(server.url).host}\n\n${message}` });
+      expect(await shownNotifications(other)).toEqual([[title, message]]);
+
+      const opened = context.waitForEvent('page');
+      daemon.tap(shown.id);
+      const tapped = await opened;
+      await expect(tapped).toHaveURL((url) => url.origin + url.pathname === server.url + '/');
+      await startScreen(tapped);
+      await expect.poll(() => daemon.closed).toEqual([shown.id]);
+      expect(pushService.problems).toEqual([]);
+    },
+  );
 });
