@@ -9,15 +9,15 @@ import { fcmThroughStandIn, type FcmRun } from './support/fcm';
 import {
   addAccount,
   type ConsoleServer,
+  describeEachStore,
   expect,
   fact,
   lookAt,
   signedInAs,
   signIn,
-  skipWithoutStore,
   startConsoleServer,
-  STORES,
   test,
+  withMakersConsole,
 } from './support/console';
 
 const TITLE = 'Golo! <img src=x onerror=alert(1)>';
@@ -39,33 +39,28 @@ async function write(page: Page, server: ConsoleServer) {
   await page.getByRole('button', { name: 'Check and send' }).click();
 }
 
-for (const store of STORES)
-  test.describe(`the console's notifications on ${store}`, () => {
-    let server: ConsoleServer;
-    let phones: FcmRun;
-    let browsers: WebPushStandIn;
+let phones: FcmRun;
+let browsers: WebPushStandIn;
 
-    test.beforeEach(async ({ postgresAdmin }) => {
-      skipWithoutStore(store, postgresAdmin);
-      const vapid = webpush.generateVAPIDKeys();
-      browsers = await startWebPushStandIn(vapid.publicKey);
-      phones = await fcmThroughStandIn();
-      server = await startConsoleServer(store, postgresAdmin, {
-        env: {
-          ...PRODUCTION,
-          ...phones.sendEnv,
-          VAPID_PUBLIC_KEY: vapid.publicKey,
-          VAPID_PRIVATE_KEY: vapid.privateKey,
-          VAPID_SUBJECT: 'mailto:push@turfgiggle.example',
-          WEB_PUSH_SERVICES: browsers.origin,
-        },
-      });
-      await addAccount(server, 'maker');
-    });
-    test.afterEach(async () => {
-      await server?.stop();
-      await Promise.all([phones?.close(), browsers?.close()]);
-    });
+/** The stand-ins of FCM and of a browser's push service, and the production server's settings for them. */
+async function standIns(): Promise<Record<string, string>> {
+  const vapid = webpush.generateVAPIDKeys();
+  browsers = await startWebPushStandIn(vapid.publicKey);
+  phones = await fcmThroughStandIn();
+  return {
+    ...PRODUCTION,
+    ...phones.sendEnv,
+    VAPID_PUBLIC_KEY: vapid.publicKey,
+    VAPID_PRIVATE_KEY: vapid.privateKey,
+    VAPID_SUBJECT: 'mailto:push@turfgiggle.example',
+    WEB_PUSH_SERVICES: browsers.origin,
+  };
+}
+
+describeEachStore(
+  `the console's notifications`,
+  (server, store) => {
+    test.afterEach(() => Promise.all([phones?.close(), browsers?.close()]));
 
     async function register() {
       const db = await server.db();
@@ -172,15 +167,12 @@ for (const store of STORES)
         'sent 3, failed 0, removed 0, skipped 1 (is_android 0)',
       );
     });
-  });
+  },
+  standIns,
+);
 
 test.describe('in local mode', () => {
-  let server: ConsoleServer;
-  test.beforeEach(async ({ postgresAdmin }) => {
-    server = await startConsoleServer('sqlite', postgresAdmin);
-    await addAccount(server, 'maker');
-  });
-  test.afterEach(() => server?.stop());
+  const server = withMakersConsole('sqlite');
 
   test('sends through the local push service and ends with its summary', async ({ page }) => {
     await signIn(page, server, 'maker');

@@ -1,7 +1,7 @@
 // The console's status page: what is served, whether the stores answer, how much there is.
 import {
   addAccount,
-  type ConsoleServer,
+  describeEachStore,
   expect,
   fact,
   lookAt,
@@ -9,27 +9,19 @@ import {
   signIn,
   skipWithoutStore,
   startConsoleServer,
-  STORES,
   test,
 } from './support/console';
 import { readCatalogue } from './support/details';
 
-for (const store of STORES)
-  test.describe(`the console's status on ${store}`, () => {
-    let server: ConsoleServer;
-    test.beforeEach(async ({ postgresAdmin }) => {
-      skipWithoutStore(store, postgresAdmin);
-      server = await startConsoleServer(store, postgresAdmin, {
-        env: {
-          DB_STATEMENT_TIMEOUT_SECONDS: '1',
-          DB_ACQUIRE_TIMEOUT_SECONDS: '1',
-          HEALTH_TIMEOUT_SECONDS: '1',
-        },
-      });
-      await addAccount(server, 'maker');
-    });
-    test.afterEach(() => server?.stop());
+const SHORT_LIMITS = {
+  DB_STATEMENT_TIMEOUT_SECONDS: '1',
+  DB_ACQUIRE_TIMEOUT_SECONDS: '1',
+  HEALTH_TIMEOUT_SECONDS: '1',
+};
 
+describeEachStore(
+  `the console's status`,
+  (server, store) => {
     test('names the catalogue version, the stores and the counts', async ({ page }) => {
       const items = await readCatalogue(server);
       const db = await server.db();
@@ -69,7 +61,9 @@ for (const store of STORES)
       await expect(fact(page, 'Comments')).toHaveText('1');
       await lookAt(page, `status-${store}`);
     });
-  });
+  },
+  () => SHORT_LIMITS,
+);
 
 test('a database that stops answering shows as an outage, and the page comes back with it', async ({
   page,

@@ -78,18 +78,36 @@ export async function startConsoleServer(
 }
 
 /**
- * In the describe around it: a console server on `store` with the account "maker" before each test,
- * handed to `started`, and stopped after it.
+ * In the describe around it: before each test a console server on `store` with the account "maker"
+ * (and `env`, read then, for its settings), stopped after it. The object answered, the same all
+ * along, stands for the test's own server.
  */
-export function withMakersConsole(store: Store, started: (server: ConsoleServer) => void): void {
-  let server: ConsoleServer | undefined;
+export function withMakersConsole(store: Store, env?: () => ConsoleEnv | Promise<ConsoleEnv>): ConsoleServer {
+  const server = {} as ConsoleServer;
+  let running: ConsoleServer | undefined;
   test.beforeEach(async ({ postgresAdmin }) => {
     skipWithoutStore(store, postgresAdmin);
-    server = await startConsoleServer(store, postgresAdmin);
+    running = await startConsoleServer(store, postgresAdmin, { env: await env?.() });
+    Object.assign(server, running);
     await addAccount(server, 'maker');
-    started(server);
   });
-  test.afterEach(() => server?.stop());
+  test.afterEach(async () => {
+    await running?.stop();
+    running = undefined;
+  });
+  return server;
+}
+
+type ConsoleEnv = Record<string, string>;
+
+/** A group run once on each store, its tests each with a console server of their own (see withMakersConsole). */
+export function describeEachStore(
+  title: string,
+  body: (server: ConsoleServer, store: Store) => void,
+  env?: () => ConsoleEnv | Promise<ConsoleEnv>,
+): void {
+  for (const store of STORES)
+    test.describe(`${title} on ${store}`, () => body(withMakersConsole(store, env), store));
 }
 
 /** `content -- admin add <name>`, the password typed into its input. */

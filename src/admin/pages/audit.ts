@@ -1,6 +1,7 @@
-import { html, nothing } from 'lit-html';
+import { html } from 'lit-html';
 import { formatTime } from '../format';
 import type { PageMaker } from '../page';
+import { moreView } from '../views/more';
 
 interface Entry {
   id: string;
@@ -52,17 +53,7 @@ export const auditPage: PageMaker = (app, language) => {
               </li>`,
           )}
         </ol>
-        ${
-          more
-            ? html`<button
-                type="button"
-                class="secondary"
-                @click=${() => void load(entries.at(-1)?.id).then(() => app.show())}
-              >
-                ${t('more')}
-              </button>`
-            : nothing
-        }`;
+        ${moreView(t, app, more, () => load(entries.at(-1)?.id))}`;
     },
   };
 };

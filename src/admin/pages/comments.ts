@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { formatTime } from '../format';
 import type { PageMaker } from '../page';
+import { moreView } from '../views/more';
 import type { Translate } from '../texts';
 import type { ListedItem } from './items';
 
@@ -126,17 +127,7 @@ export const commentsPage: PageMaker = (app, language) => {
         <ul class="items">
           ${comments.map((comment) => commentRow(t, comment))}
         </ul>
-        ${
-          more
-            ? html`<button
-                type="button"
-                class="secondary"
-                @click=${() => void load(comments.at(-1)?.id).then(() => app.show())}
-              >
-                ${t('more')}
-              </button>`
-            : nothing
-        }`;
+        ${moreView(t, app, more, () => load(comments.at(-1)?.id))}`;
     },
   };
 };

@@ -2,6 +2,7 @@ import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { formatCount } from '../format';
 import type { PageMaker } from '../page';
+import { moreView } from '../views/more';
 import type { Translate } from '../texts';
 
 export interface ListedItem {
@@ -178,17 +179,7 @@ export const itemsPage: PageMaker = (app, language) => {
                     (item) => itemRow(t, item),
                   )}
                 </ul>
-                ${
-                  list.items.length < list.total
-                    ? html`<button
-                        type="button"
-                        class="secondary"
-                        @click=${() => void load(list!.items.length).then(() => app.show())}
-                      >
-                        ${t('more')}
-                      </button>`
-                    : nothing
-                }`
+                ${moreView(t, app, list.items.length < list.total, () => load(list!.items.length))}`
             : nothing
         }`;
     },
