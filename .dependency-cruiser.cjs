@@ -131,9 +131,13 @@ module.exports = {
     layer(
       'the-console-stands-apart-from-the-app',
       '^src/admin/',
-      { path: '^src/', pathNot: ['^src/admin/', '^src/bridges/admin/', LEAVES] },
+      {
+        path: '^src/',
+        pathNot: ['^src/admin/', '^src/bridges/admin/', LEAVES, '^src/app/masonry/masonry\\.css$'],
+      },
       "The maker's console is a page of its own: it shares the leaves with the app and has its " +
-        'own browser access, so that neither bundle carries the other.',
+        'own browser access, so that neither bundle carries the other. It takes the tile rules too, ' +
+        'so that its preview of a tile is drawn as the app draws it.',
     ),
     layer(
       'the-app-imports-nothing-of-the-console',

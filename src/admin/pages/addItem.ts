@@ -1,5 +1,8 @@
 import { html, nothing } from 'lit-html';
+import { ANIMATED } from '../../api/shapes';
+import { tileCrop } from '../../api/tileCrop';
 import { pictureAddress, stillOf } from '../../bridges/admin/page';
+import '../../app/masonry/masonry.css';
 import type { PageMaker } from '../page';
 import type { Translate } from '../texts';
 import { CATEGORIES } from './items';
@@ -9,9 +12,9 @@ interface Draft {
   picture: string;
   /** The first frame, as the app's tiles show an animation. */
   still: string;
+  crop: 'vert' | 'horiz';
 }
 
-const ANIMATED = new Set(['videos', 'goals', 'live']);
 export const MAX_UPLOAD_MB = 20;
 
 export const addItemPage: PageMaker = (app) => {
@@ -23,7 +26,8 @@ export const addItemPage: PageMaker = (app) => {
     const file = (event.target as HTMLInputElement).files?.[0];
     if (!file) return;
     const picture = await pictureAddress(file);
-    draft = { file, picture, still: await stillOf(picture) };
+    const still = await stillOf(picture);
+    draft = { file, picture, still: still.address, crop: tileCrop(still.width, still.height) };
     void app.show();
   }
 
@@ -46,10 +50,17 @@ export const addItemPage: PageMaker = (app) => {
     return html`<section class="previews" aria-label=${t('add_preview')}>
       <figure class="tile-preview">
         <figcaption>${t('add_tile')}</figcaption>
-        <div class="tile">
-          <img src=${animated ? shown.still : shown.picture} alt="" />
-          ${animated ? html`<span class="play-mark" aria-hidden="true"></span>` : nothing}
-          <p class="tile-title" dir="auto">${title}</p>
+        <!-- The app's own tile, drawn by the app's tile rules on its list's background. -->
+        <div class="phone-list">
+          <div class="wrap">
+            <div class="imgitem">
+              <div class="animg">
+                <img class=${shown.crop} src=${animated ? shown.still : shown.picture} alt="" />
+                ${animated ? html`<span class="play-mark" aria-hidden="true"></span>` : nothing}
+              </div>
+              <div class="anlbl" dir="auto">${title}</div>
+            </div>
+          </div>
         </div>
       </figure>
       <figure class="details-preview">

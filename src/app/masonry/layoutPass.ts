@@ -1,5 +1,6 @@
 // The two-column layout pass. It reads all it needs in one batch and writes in one
 // batch, so a pass forces at most one layout whatever the number of tiles.
+import { tileCrop } from '../../api/tileCrop';
 
 /** Top and bottom margin of a tile (masonry.css), part of its outer height. */
 const TILE_MARGINS_Y = 5 + 5;
@@ -54,8 +55,8 @@ export function layoutPass(wrap: HTMLElement): void {
   // it also holds when the drawn box has not caught up with a picture that just arrived.
   const sized = unmarkedPictures(tiles)
     .filter(isLoaded)
-    .map((img) => ({ img, vert: img.naturalWidth < img.naturalHeight }));
-  for (const { img, vert } of sized) img.classList.add(vert ? 'vert' : 'horiz');
+    .map((img) => ({ img, crop: tileCrop(img.naturalWidth, img.naturalHeight) }));
+  for (const { img, crop } of sized) img.classList.add(crop);
 
   // Fractional heights: the browser stacks them unrounded, and whole-pixel totals drift
   // far enough over a long list to send a tile to the wrong column.

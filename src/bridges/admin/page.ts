@@ -29,8 +29,15 @@ export function pictureAddress(file: File): Promise<string> {
   });
 }
 
-/** The first frame of a picture (an animation's still), as a JPEG address; the picture itself when it cannot be drawn. */
-export function stillOf(address: string): Promise<string> {
+export interface Still {
+  /** The first frame (an animation's still) as a JPEG address; the picture itself when it cannot be drawn. */
+  address: string;
+  width: number;
+  height: number;
+}
+
+/** The first frame of a picture and the picture's size. */
+export function stillOf(address: string): Promise<Still> {
   return new Promise((resolve) => {
     const picture = new Image();
     picture.onload = () => {
@@ -38,9 +45,9 @@ export function stillOf(address: string): Promise<string> {
       canvas.width = picture.naturalWidth;
       canvas.height = picture.naturalHeight;
       canvas.getContext('2d')?.drawImage(picture, 0, 0);
-      resolve(canvas.toDataURL('image/jpeg', 0.9));
+      resolve({ address: canvas.toDataURL('image/jpeg', 0.9), width: canvas.width, height: canvas.height });
     };
-    picture.onerror = () => resolve(address);
+    picture.onerror = () => resolve({ address, width: 0, height: 0 });
     picture.src = address;
   });
 }
