@@ -1,6 +1,6 @@
 // Comments per catalogue item, newest first.
 import { type Kysely, sql } from 'kysely';
-import type { Comment } from '../../src/api/shapes';
+import type { Comment, ModeratedComment } from '../../src/api/shapes';
 import type { Database } from './schema';
 import { servedTime } from './time';
 
@@ -12,15 +12,7 @@ export interface NewComment {
   comment: string;
 }
 
-/** A comment as moderation sees it: with its row id and the author's id. */
-export interface ModeratedComment {
-  id: number;
-  imageid: string;
-  fbid: string;
-  fbname: string;
-  created_at: string;
-  comment: string;
-}
+export type { ModeratedComment };
 
 const MODERATION_COLUMNS = ['id', 'imageid', 'fbid', 'fbname', 'created_at', 'comment'] as const;
 

@@ -58,3 +58,13 @@ export function idMatch(a: unknown, b: unknown, read: IdReading = readNumber): b
   if (typeof a === 'string' && typeof b === 'number') return read(a) === b;
   return (typeof a === 'string' || typeof a === 'number') && typeof a === typeof b && a === b;
 }
+
+/** A comment as the maker's moderation sees it: with its row id and the author's id. */
+export interface ModeratedComment {
+  id: number;
+  imageid: string;
+  fbid: string;
+  fbname: string;
+  created_at: string;
+  comment: string;
+}

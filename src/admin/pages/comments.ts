@@ -2,18 +2,12 @@ import { html, nothing } from 'lit-html';
 import { formatTime } from '../format';
 import type { PageMaker } from '../page';
 import { moreView } from '../views/more';
+import type { ModeratedComment as ModeratedRow } from '../../api/shapes';
 import type { Translate } from '../texts';
 import type { ListedItem } from './items';
 
-interface ModeratedComment {
-  id: number;
-  imageid: string;
-  fbid: string;
-  fbname: string;
-  created_at: string;
-  comment: string;
-  item: ListedItem | null;
-}
+/** As the server lists it for moderation, with the item it belongs to when the catalogue has it. */
+type ModeratedComment = ModeratedRow & { item: ListedItem | null };
 
 /** What is being asked about: one comment, or all of an author's. */
 type Asking = { comment: ModeratedComment; all: boolean } | undefined;
