@@ -29,6 +29,36 @@ test('tiles: labels of 12 px or more, a play sign on animated items only', async
   expect(looks.map(({ play }) => play)).toEqual(kinds.map((kind) => kind !== 'pictures'));
 });
 
+test('the play sign lies on the top right of its picture, and nothing in a tile is positioned', async ({
+  page,
+  server,
+}) => {
+  await skipToMain(await openApp(page, server, { bridges: bridgesScript() }));
+  await expect(tiles(page)).toHaveCount(10);
+  await expect(tiles(page).locator('img.vert, img.horiz')).toHaveCount(10);
+  const seen = await tiles(page).evaluateAll((els) =>
+    els.map((el) => {
+      const box = el.querySelector('.animg')!.getBoundingClientRect();
+      const mark = el.querySelector('.play-mark')?.getBoundingClientRect();
+      return {
+        // A positioned box is a paint layer of its own: with one in every tile, each touch on a
+        // long list is hit-tested through hundreds of them.
+        positioned: [el, ...el.querySelectorAll('*')].filter((e) => getComputedStyle(e).position !== 'static')
+          .length,
+        inset: mark && {
+          top: mark.top - box.top,
+          right: box.right - mark.right,
+          size: [mark.width, mark.height],
+        },
+      };
+    }),
+  );
+  expect(seen.map(({ positioned }) => positioned)).toEqual(seen.map(() => 0));
+  const marks = seen.flatMap(({ inset }) => (inset ? [inset] : []));
+  expect(marks.length).toBeGreaterThan(0);
+  for (const inset of marks) expect(inset).toEqual({ top: 6, right: 6, size: [24, 24] });
+});
+
 test('the side menu marks the list on display', async ({ page, server }) => {
   await skipToMain(await openApp(page, server, { bridges: bridgesScript() }));
   const current = page.locator('ion-menu ion-item[aria-current="page"]');
